@@ -1,0 +1,81 @@
+// Every configuration value the build leaves open, read once from Vite's environment. The
+// defaults point at the reference backend on the page's own origin, so a local build runs as is.
+
+export interface AppConfig {
+  /** Production API origin, no trailing slash. */
+  apiHost: string;
+  /** Test API origin used when the QA switch is on; answers the same paths without "kelvoOverseas/". */
+  testApiHost: string;
+  agreementHost: string;
+  imageCutBase: string;
+  imageCdnHosts: string[];
+  supportEmail: string;
+  qaAccessCode: string;
+  sensorsUrl: string;
+  fbEventsUrl: string;
+  afEventsUrl: string;
+  afDevKey: string;
+  crashUrl: string;
+  firebaseApiKey: string;
+  firebaseProjectId: string;
+  firebaseAuthDomain: string;
+  authEmulatorUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+}
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+/** Builds the configuration from an environment map; exported so tests can read other values. */
+export function readConfig(env: Env): AppConfig {
+  const text = (key: string, fallback: string): string => {
+    const value = env[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  const origin = pageOrigin();
+  return {
+    apiHost: trimSlash(text('VITE_API_HOST', origin)),
+    testApiHost: trimSlash(text('VITE_TEST_API_HOST', origin)),
+    agreementHost: trimSlash(text('VITE_AGREEMENT_HOST', origin)),
+    imageCutBase: text('VITE_IMAGE_CUT_BASE', `${origin}/imgcut`),
+    imageCdnHosts: text('VITE_IMAGE_CDN_HOSTS', '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h !== ''),
+    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@talewise.app'),
+    qaAccessCode: text('VITE_QA_ACCESS_CODE', ''),
+    sensorsUrl: text('VITE_SENSORS_URL', `${origin}/collect/sensors`),
+    fbEventsUrl: text('VITE_FB_EVENTS_URL', `${origin}/collect/fb`),
+    afEventsUrl: text('VITE_AF_EVENTS_URL', `${origin}/collect/af`),
+    afDevKey: text('VITE_AF_DEV_KEY', ''),
+    crashUrl: text('VITE_CRASH_URL', ''),
+    firebaseApiKey: text('VITE_FIREBASE_API_KEY', 'demo-api-key'),
+    firebaseProjectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-talewise'),
+    firebaseAuthDomain: text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-talewise.firebaseapp.com'),
+    authEmulatorUrl: text('VITE_AUTH_EMULATOR_URL', ''),
+  };
+}
+
+let current: AppConfig | undefined;
+
+/** The app's configuration, read at first use. */
+export function appConfig(): AppConfig {
+  current ??= readConfig((import.meta.env ?? {}) as Env);
+  return current;
+}
+
+/** Replaces the configuration (tests, or a build that injects values at start-up). */
+export function setAppConfig(config: AppConfig): void {
+  current = config;
+}
+
+/** True in production builds, where debug lines stay silent. */
+export function isProduction(): boolean {
+  return import.meta.env?.PROD === true;
+}

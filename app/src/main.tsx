@@ -1,0 +1,135 @@
+import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { preferencesInit } from './common/share_prefer';
+import { GlobalConfig } from './global/global_config';
+import { Messages } from './language/messages';
+import { installPorts, ports } from './platform/platform';
+import type { AppLifecycleState } from './platform/ports';
+import { createPlatformPorts } from './platform/wiring';
+import { RouterService } from './router/router';
+import { SensorsDataAgent } from './sensors/sensors_data_agent';
+import { AppLifecycle } from './toolkit/lifecycle';
+import { Nav, NavigatorView, RouteObserver } from './toolkit/navigator';
+import { Translations } from './toolkit/translations';
+import { debugPrint } from './utils/debug_log';
+import { Utils } from './utils/utils';
+import './main.css';
+
+let observer: RouteObserver | undefined;
+
+/** The route observer pages subscribe to, to know when they are covered or uncovered. */
+export function routeObserver(): RouteObserver {
+  observer ??= new RouteObserver();
+  return observer;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? String(error)) : String(error);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reports a framework error (building or drawing a view) without stopping the app. */
+export function reportFrameworkError(error: unknown, info?: { componentStack?: string | null }): void {
+  ports().crash.record({
+    message: messageOf(error),
+    stack: `${stackOf(error)}${info?.componentStack ?? ''}`,
+    fatal: false,
+  });
+}
+
+/** Uncaught asynchronous errors are reported as fatal and marked handled, so the app keeps running. */
+function installErrorHooks(): void {
+  window.addEventListener('error', (e) => {
+    ports().crash.record({ message: e.message, stack: stackOf(e.error), fatal: true });
+    e.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    ports().crash.record({ message: messageOf(e.reason), stack: stackOf(e.reason), fatal: true });
+    e.preventDefault();
+  });
+}
+
+/** What the app does as it moves between foreground and background. */
+export function didChangeAppLifecycleState(state: AppLifecycleState): void {
+  switch (state) {
+    case 'paused':
+      debugPrint('生命周期变化paused:');
+      SensorsDataAgent.commonTrack('exitApp', new Map([['exit_type', 'paused']]));
+      GlobalConfig.resetLaunchTime({ isReset0: true });
+      break;
+    case 'resumed':
+      debugPrint('xxxx,,,,生命周期变化resumed:');
+      GlobalConfig.resetLaunchTime();
+      break;
+    default:
+      break;
+  }
+}
+
+/** Keeps a view error inside the page that raised it: reported, and the rest of the app goes on. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportFrameworkError(error, info);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The root view: the navigator over the route table, the translations and the lifecycle watch. */
+export function VersoApp() {
+  useEffect(() => {
+    const lifecycleObserver = { didChangeAppLifecycleState };
+    AppLifecycle.addObserver(lifecycleObserver);
+    const offLifecycle = ports().appEvents.onLifecycle((s) => AppLifecycle.emit(s));
+    const offBack = ports().appEvents.onBack(() => void Nav.handleBack());
+    return () => {
+      offBack();
+      offLifecycle();
+      AppLifecycle.removeObserver(lifecycleObserver);
+    };
+  }, []);
+
+  return (
+    <PageErrorBoundary>
+      <NavigatorView
+        routes={RouterService.pages}
+        initialRoute={{ name: '/' }}
+        observers={[routeObserver()]}
+        onExitRequest={() => ports().appEvents.exitApp()}
+      />
+    </PageErrorBoundary>
+  );
+}
+
+/** Brings the app's shared state up in order, then mounts the root view. */
+export async function main(): Promise<void> {
+  installPorts(await createPlatformPorts());
+  const { systemUi } = ports();
+  const portrait = systemUi.lockPortrait();
+  void systemUi.applySystemBarStyle().catch(() => undefined);
+  await portrait;
+
+  await preferencesInit();
+  await GlobalConfig.init();
+  installErrorHooks();
+
+  Translations.configure({ keys: Messages.keys, locale: Utils.getLocale(), fallbackLocale: 'zh_CN' });
+  document.title = 'Talewise';
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  createRoot(container, {
+    onCaughtError: (error, info) => reportFrameworkError(error, info),
+    onRecoverableError: (error, info) => reportFrameworkError(error, info),
+  }).render(<VersoApp />);
+}

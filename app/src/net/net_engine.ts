@@ -1,0 +1,212 @@
+import { UserHelper } from '../common/user_helper';
+import { GlobalConfig } from '../global/global_config';
+import { ports } from '../platform/platform';
+import type { HttpResponse } from '../platform/ports';
+import { type EventProperties, SensorsDataAgent } from '../sensors/sensors_data_agent';
+import { DateUtil } from '../utils/date_utils';
+import { debugPrint } from '../utils/debug_log';
+import { VersoSys } from '../utils/ombra_sys';
+import { type ParamMap, type ParamValue, Utils } from '../utils/utils';
+import { ACCOUNT_CLOSED_CODE, CommonResponse, type Formatable, NO_NETWORK_CODE } from './common_response';
+import { HttpClient, HttpStatusError, type Interceptor, type RequestOptions } from './http_client';
+import { NetParams } from './net_params';
+import { encodeParams, redactBody, redactEncoded, redactUrl } from './wire_encoding';
+
+export type Params = Record<string, ParamValue> | Map<string, ParamValue>;
+
+/** Network state codes. */
+export const NET_WIFI = 302;
+export const NET_MOBILE = 301;
+export const NET_NONE = 300;
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const TIMING_REPORT_DELAY_MS = 100;
+const NO_NETWORK_TEXT = JSON.stringify({ code: NO_NETWORK_CODE });
+
+function toMap(params: Params | undefined): ParamMap | undefined {
+  if (params === undefined) return undefined;
+  return params instanceof Map ? params : new Map(Object.entries(params));
+}
+
+function userAgent(): string {
+  const d = VersoSys.deviceInfo;
+  const part = (v: string | undefined) => v ?? 'null';
+  return `Talewise/${part(d?.appVersionName)}:${part(d?.appVersionCode)} (android:${part(d?.systemVersion)}; ${part(d?.deviceModel)})`;
+}
+
+/** Writes requests, replies and failures to the debug log, with token values redacted. */
+class LogInterceptor implements Interceptor {
+  onRequest(o: RequestOptions): RequestOptions {
+    debugPrint(`*** Request *** ${o.method} ${redactUrl(o.url)}`);
+    debugPrint('headers:', o.headers);
+    if (o.body !== undefined) debugPrint('data:', redactEncoded(o.body));
+    return o;
+  }
+
+  onResponse(o: RequestOptions, r: HttpResponse): HttpResponse {
+    debugPrint(`*** Response *** ${r.status} ${redactUrl(o.url)}`);
+    debugPrint('headers:', r.headers);
+    debugPrint('Response Text:', redactBody(r.body));
+    return r;
+  }
+
+  onError(o: RequestOptions, e: unknown): unknown {
+    debugPrint(`*** DioError *** ${redactUrl(o.url)}`, e);
+    return e;
+  }
+}
+
+/** Hands everything on unchanged; the place to hook request rewriting in. */
+class PassThroughInterceptor implements Interceptor {
+  onRequest(o: RequestOptions): RequestOptions {
+    return o;
+  }
+  onResponse(_o: RequestOptions, r: HttpResponse): HttpResponse {
+    return r;
+  }
+  onError(_o: RequestOptions, e: unknown): unknown {
+    return e;
+  }
+}
+
+function readCode(body: unknown): string {
+  try {
+    const json: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    if (typeof json === 'object' && json !== null && 'code' in json) {
+      const code = (json as { code: unknown }).code;
+      return code === undefined || code === null ? 'null' : String(code);
+    }
+    return 'null';
+  } catch {
+    return '';
+  }
+}
+
+export class NetEngine {
+  static post<T>(
+    url: string,
+    parser: Formatable<T>,
+    { bodyParams, params }: { bodyParams?: Params; params?: Params } = {},
+  ): Promise<CommonResponse<T>> {
+    return NetEngine.send('post', url, parser, toMap(params), toMap(bodyParams));
+  }
+
+  static get<T>(url: string, parser: Formatable<T>, { params }: { params?: Params } = {}): Promise<CommonResponse<T>> {
+    return NetEngine.send('get', url, parser, toMap(params), undefined);
+  }
+
+  private static async send<T>(
+    method: 'get' | 'post',
+    url: string,
+    parser: Formatable<T>,
+    params: ParamMap | undefined,
+    bodyParams: ParamMap | undefined,
+  ): Promise<CommonResponse<T>> {
+    const address = GlobalConfig.qa ? url.replaceAll('kelvoOverseas/', '') : url;
+    const result = await NetEngine.doRequest(method, address, params, bodyParams);
+    return NetEngine.convertData(result, parser);
+  }
+
+  /** Builds, signs and sends one request; resolves to the reply body, the no-network text or absent. */
+  static async doRequest(
+    method: 'get' | 'post',
+    url: string,
+    params?: ParamMap,
+    bodyParams?: ParamMap,
+  ): Promise<unknown> {
+    const client = new HttpClient(ports().http, {
+      contentType: 'application/x-www-form-urlencoded',
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      headers: { 'User-Agent': userAgent() },
+    });
+    NetEngine.configDio(client);
+
+    const all: ParamMap = new Map(params ?? bodyParams ?? []);
+    for (const [key, value] of NetParams.getCommonParams()) all.set(key, value);
+    all.set('timestamp', Math.floor(Date.now() / 1000));
+    all.set('ombrasign', Utils.getSign(all));
+
+    const start = new Date();
+    const inBody = method === 'post' && bodyParams !== undefined && bodyParams.size > 0;
+    const query = inBody ? '' : encodeParams(all, { encodeNumbers: false });
+    const fullUrl = query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`;
+    try {
+      const response = await client.request(
+        method === 'get' ? 'GET' : 'POST',
+        fullUrl,
+        inBody ? encodeParams(all, { encodeNumbers: true }) : undefined,
+      );
+      NetEngine.sensor(fullUrl, response, start);
+      debugPrint(`Request URL: ${redactUrl(fullUrl)}`);
+      debugPrint('Response Data:', redactBody(response.body));
+      return response.body;
+    } catch (e) {
+      if (!(e instanceof HttpStatusError)) debugPrint('request failed:', e);
+      if ((await NetEngine.checkNetWork()) === NET_NONE) return NO_NETWORK_TEXT;
+      return undefined;
+    }
+  }
+
+  /** Turns what `doRequest` gave into the envelope; a body that is not a JSON object raises. */
+  static convertData<T>(result: unknown, parser: Formatable<T>): CommonResponse<T> {
+    const envelope = new CommonResponse<T>();
+    if (result === undefined || result === null) return envelope;
+    const json: unknown = typeof result === 'string' ? JSON.parse(result) : result;
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('reply is not a JSON object');
+    }
+    const body = json as Record<string, unknown>;
+    const code = body.code;
+    if (typeof code === 'number' && Number.isInteger(code)) envelope.code = code;
+    else if (typeof code === 'string') {
+      const trimmed = code.trim();
+      if (!/^[+-]?\d+$/.test(trimmed)) throw new SyntaxError(`reply code is not a number: ${code}`);
+      envelope.code = Number.parseInt(trimmed, 10);
+    }
+    if (typeof body.msg === 'string') envelope.msg = body.msg;
+    const data = parser.fromResult(body.data);
+    if (data !== undefined) envelope.data = data;
+    if (envelope.code === ACCOUNT_CLOSED_CODE) UserHelper.loginOut();
+    return envelope;
+  }
+
+  /** 302 Wi-Fi, 301 mobile data, 300 none (or anything else). */
+  static async checkNetWork(): Promise<number> {
+    let kinds: string[];
+    try {
+      kinds = await ports().connectivity.connectionKinds();
+    } catch (e) {
+      debugPrint('connectivity unknown:', e);
+      return NET_NONE;
+    }
+    if (kinds.includes('wifi')) return NET_WIFI;
+    if (kinds.includes('mobile')) return NET_MOBILE;
+    return NET_NONE;
+  }
+
+  /** Installs the request logger and the pass-through interceptor on a new client. */
+  static configDio(client: HttpClient): void {
+    client.interceptors.push(new LogInterceptor(), new PassThroughInterceptor());
+  }
+
+  /** Reports the request's timing 100 ms after its reply; never fails the request. */
+  private static sensor(url: string, response: HttpResponse, start: Date): void {
+    const end = new Date();
+    setTimeout(() => {
+      try {
+        const elapsed = end.getTime() - start.getTime();
+        const properties: EventProperties = new Map<string, string | number>([
+          ['n_net_name', url],
+          ['n_net_start_time', DateUtil.formatDateTime(start)],
+          ['n_net_end_time', DateUtil.formatDateTime(end)],
+          ['n_net_consume_time', `${elapsed}ms`],
+          ['n_net_consume_time_num', elapsed],
+          ['n_net_status', `HttpCode:${response.status} code:${readCode(response.body)}`],
+        ]);
+        SensorsDataAgent.commonTrack('n_net', properties);
+      } catch (e) {
+        debugPrint('timing report failed:', e);
+      }
+    }, TIMING_REPORT_DELAY_MS);
+  }
+}

@@ -1,0 +1,67 @@
+import type { ParamMap } from '../utils/utils';
+
+const utf8 = new TextEncoder();
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Percent-encodes text as a query component: unreserved characters stay, space becomes "+". */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (UNRESERVED.test(ch)) out += ch;
+    else if (ch === ' ') out += '+';
+    else {
+      for (const byte of utf8.encode(ch)) {
+        out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Writes parameters as "k=v&k2=v2": absent values as the bare key, empty text as "k=".
+ * Integers in the query string go as digits; every other value is percent-encoded.
+ */
+export function encodeParams(params: ParamMap, { encodeNumbers }: { encodeNumbers: boolean }): string {
+  const pairs: string[] = [];
+  for (const [key, value] of params) {
+    const name = encodeQueryComponent(key);
+    if (value === null || value === undefined) pairs.push(name);
+    else if (typeof value === 'number' && !encodeNumbers) pairs.push(`${name}=${value}`);
+    else pairs.push(`${name}=${encodeQueryComponent(String(value))}`);
+  }
+  return pairs.join('&');
+}
+
+const SECRET_KEY = /token/i;
+const REDACTED = '***';
+
+/** An encoded "k=v&..." text with the value of every key naming a token replaced, for logs. */
+export function redactEncoded(encoded: string): string {
+  if (encoded === '') return encoded;
+  return encoded
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return eq >= 0 && SECRET_KEY.test(decodeURIComponent(key.replace(/\+/g, ' '))) ? `${key}=${REDACTED}` : pair;
+    })
+    .join('&');
+}
+
+/** A URL with the token values of its query redacted, for logs. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q + 1)}${redactEncoded(url.slice(q + 1))}`;
+}
+
+/** A reply body with the value of every member naming a token replaced, for logs. */
+export function redactBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redactBody);
+  if (typeof body === 'object' && body !== null) {
+    return Object.fromEntries(
+      Object.entries(body).map(([k, v]) => [k, SECRET_KEY.test(k) ? REDACTED : redactBody(v)]),
+    );
+  }
+  return body;
+}

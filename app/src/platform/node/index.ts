@@ -1,0 +1,132 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { FetchTransport } from '../common/fetch_transport';
+import type {
+  AppEvents,
+  AppLifecycleState,
+  AssetSource,
+  ConnectionKind,
+  Connectivity,
+  CrashReport,
+  CrashReporter,
+  DeviceFacts,
+  DeviceFactsRecord,
+  KeyValueBackend,
+  PlatformPorts,
+} from '../ports';
+
+// Adapters for running the app's services in Node: tests use them to stand in for the device.
+
+/** Preferences in memory. Keep the backend and open a new store over it to simulate a restart. */
+export class MemoryKeyValue implements KeyValueBackend {
+  readonly entries = new Map<string, string>();
+
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.entries);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+export class SettableConnectivity implements Connectivity {
+  constructor(public kinds: ConnectionKind[] = ['wifi']) {}
+  async connectionKinds(): Promise<ConnectionKind[]> {
+    return [...this.kinds];
+  }
+}
+
+export class SettableDevice implements DeviceFacts {
+  facts_: DeviceFactsRecord = { manufacturer: 'Google', product: 'panther', model: 'Pixel 7', sdkLevel: 34 };
+  id = 'a1b2c3d4e5f60718';
+  advertising: string | Error = '';
+  pkg = 'com.talewise.app';
+
+  async facts(): Promise<DeviceFactsRecord> {
+    return { ...this.facts_ };
+  }
+  async deviceId(): Promise<string> {
+    return this.id;
+  }
+  async advertisingId(): Promise<string> {
+    if (this.advertising instanceof Error) throw this.advertising;
+    return this.advertising;
+  }
+  async packageName(): Promise<string> {
+    return this.pkg;
+  }
+  async version(): Promise<{ name: string; code: string }> {
+    return { name: '1.0.0', code: '100' };
+  }
+}
+
+/** Assets from a folder (the app's public/ by default), or overridden per path. */
+export class FolderAssets implements AssetSource {
+  readonly overrides = new Map<string, string | Error>();
+  constructor(private readonly root = join(import.meta.dirname, '../../../public')) {}
+
+  async loadText(path: string): Promise<string> {
+    const override = this.overrides.get(path);
+    if (override instanceof Error) throw override;
+    if (override !== undefined) return override;
+    return readFile(join(this.root, path), 'utf8');
+  }
+}
+
+/** Lifecycle and back events that a test fires by hand. */
+export class ManualAppEvents implements AppEvents {
+  private readonly lifecycle = new Set<(s: AppLifecycleState) => void>();
+  private readonly back = new Set<() => void>();
+  exits = 0;
+
+  onLifecycle(listener: (s: AppLifecycleState) => void) {
+    this.lifecycle.add(listener);
+    return () => this.lifecycle.delete(listener);
+  }
+  onBack(listener: () => void) {
+    this.back.add(listener);
+    return () => this.back.delete(listener);
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  emitLifecycle(state: AppLifecycleState): void {
+    for (const l of this.lifecycle) l(state);
+  }
+  emitBack(): void {
+    for (const l of this.back) l();
+  }
+}
+
+export class CollectingCrashReporter implements CrashReporter {
+  readonly reports: CrashReport[] = [];
+  record(report: CrashReport): void {
+    this.reports.push(report);
+  }
+}
+
+export interface NodePorts extends PlatformPorts {
+  keyValue: MemoryKeyValue;
+  connectivity: SettableConnectivity;
+  device: SettableDevice;
+  assets: FolderAssets;
+  appEvents: ManualAppEvents;
+  crash: CollectingCrashReporter;
+}
+
+export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
+  return {
+    name: 'node',
+    keyValue,
+    http: new FetchTransport({ sendUserAgent: true }),
+    connectivity: new SettableConnectivity(),
+    device: new SettableDevice(),
+    assets: new FolderAssets(),
+    systemUi: { lockPortrait: async () => undefined, applySystemBarStyle: async () => undefined },
+    appEvents: new ManualAppEvents(),
+    crash: new CollectingCrashReporter(),
+  };
+}

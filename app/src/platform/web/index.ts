@@ -1,0 +1,37 @@
+import { createCrashReporter } from '../common/crash_reporter';
+import { FetchTransport } from '../common/fetch_transport';
+import type { PlatformPorts } from '../ports';
+import { WebAppEvents } from './web_app_events';
+import { WebConnectivity } from './web_connectivity';
+import { WebDeviceFacts } from './web_device';
+import { WebKeyValue } from './web_key_value';
+
+/** The adapters for a browser (desktop Chromium, or a phone's browser). */
+export function createWebPorts(): PlatformPorts {
+  return {
+    name: 'web',
+    keyValue: new WebKeyValue(),
+    http: new FetchTransport({ sendUserAgent: false }),
+    connectivity: new WebConnectivity(),
+    device: new WebDeviceFacts(),
+    assets: {
+      async loadText(path: string): Promise<string> {
+        const response = await fetch(new URL(path, document.baseURI), { cache: 'no-cache' });
+        if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
+        return response.text();
+      },
+    },
+    systemUi: {
+      async lockPortrait(): Promise<void> {
+        // Only an installed or full-screen page may lock; a desktop browser refuses quietly.
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        await orientation.lock?.('portrait-primary').catch(() => undefined);
+      },
+      async applySystemBarStyle(): Promise<void> {
+        // A browser draws its own bars.
+      },
+    },
+    appEvents: new WebAppEvents(),
+    crash: createCrashReporter(),
+  };
+}

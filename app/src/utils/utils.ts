@@ -1,0 +1,69 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { PrefKeys, preferenceStore } from '../common/share_prefer';
+
+/** A request parameter value: text, integer, or absent (sent as a bare key, never signed). */
+export type ParamValue = string | number | null | undefined;
+export type ParamMap = Map<string, ParamValue>;
+
+/** A locale tag as the translation tables name them, e.g. "en_US". */
+export type LocaleTag = string;
+
+function deviceLocale(): LocaleTag {
+  const raw =
+    (typeof navigator !== 'undefined' && navigator.language) || Intl.DateTimeFormat().resolvedOptions().locale;
+  return raw.replace('-', '_');
+}
+
+/** Compares keys unit by unit as UTF-16 code units; a proper prefix sorts first. */
+function compareKeys(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const d = a.charCodeAt(i) - b.charCodeAt(i);
+    if (d !== 0) return d;
+  }
+  return a.length - b.length;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+export class Utils {
+  /** The locale to show: "language_type" 1 is Chinese, 2 (or absent) English, anything else the device's. */
+  static getLocale(): LocaleTag {
+    const type = preferenceStore?.getInt(PrefKeys.languageType) ?? 2;
+    if (type === 1) return 'zh_CN';
+    if (type === 2) return 'en_US';
+    return deviceLocale();
+  }
+
+  /** A new map with the same entries, ordered by key. */
+  static treeMap<V>(map: Map<string, V>): Map<string, V> {
+    return new Map([...map.entries()].sort(([a], [b]) => compareKeys(a, b)));
+  }
+
+  /** The request signature: MD5 (Base64) of "k=v&..." over the non-empty entries in key order. */
+  static getSign(params: ParamMap): string {
+    const parts: string[] = [];
+    for (const [key, value] of Utils.treeMap(params)) {
+      if (key === '' || value === null || value === undefined) continue;
+      const text = String(value);
+      if (text === '') continue;
+      parts.push(`${key}=${text}`);
+    }
+    return Utils.generateMD5AsBase64(parts.join('&'));
+  }
+
+  /** MD5 of the text's UTF-8 bytes as padded standard Base64 (24 characters). */
+  static generateMD5AsBase64(text: string): string {
+    return bytesToBase64(md5(utf8ToBytes(text)));
+  }
+
+  /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
+  static generateMD5(text: string): string {
+    return bytesToHex(md5(utf8ToBytes(text)));
+  }
+}
