@@ -1,0 +1,62 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHttpTransport } from './http_transport';
+
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: vi.fn() } }));
+
+const request = vi.mocked(CapacitorHttp.request);
+
+describe('createHttpTransport', () => {
+  // mockClear, not mockReset: in this Vitest a mock reset in a hook turns a later rejection into a failure.
+  beforeEach(() => request.mockClear());
+
+  it('sends the encoded body as is, with the caller headers, asking for text', async () => {
+    request.mockResolvedValueOnce({
+      status: 200,
+      headers: { 'Content-Type': 'text/json' },
+      data: '{"code":100}',
+      url: '',
+    });
+    const reply = await createHttpTransport().send({
+      method: 'POST',
+      url: 'https://api.example.test/book/detail?ombrasign=ab12',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': 'Talewise/1.0' },
+      body: 'bookId=1&lang=en',
+      connectTimeoutMs: 15000,
+    });
+    expect(request).toHaveBeenCalledWith({
+      method: 'POST',
+      url: 'https://api.example.test/book/detail?ombrasign=ab12',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': 'Talewise/1.0' },
+      data: 'bookId=1&lang=en',
+      connectTimeout: 15000,
+      responseType: 'text',
+    });
+    expect(reply).toEqual({ status: 200, headers: { 'content-type': 'text/json' }, body: { code: 100 } });
+  });
+
+  it('sends no body on a GET and resolves an error status instead of rejecting', async () => {
+    request.mockResolvedValueOnce({ status: 500, headers: {}, data: 'oops', url: '' });
+    const reply = await createHttpTransport().send({
+      method: 'GET',
+      url: 'https://api.example.test/ping',
+      headers: {},
+      connectTimeoutMs: 5000,
+    });
+    expect(request.mock.calls[0]?.[0]).not.toHaveProperty('data');
+    expect(reply.status).toBe(500);
+    expect(reply.body).toBe('oops');
+  });
+
+  it('rejects when the native call fails', async () => {
+    request.mockRejectedValueOnce(new Error('failed to connect to api.example.test'));
+    await expect(
+      createHttpTransport().send({
+        method: 'GET',
+        url: 'https://api.example.test/',
+        headers: {},
+        connectTimeoutMs: 1,
+      }),
+    ).rejects.toThrow('failed to connect');
+  });
+});
