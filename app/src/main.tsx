@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preferencesInit } from './common/share_prefer';
 import { GlobalConfig } from './global/global_config';
@@ -69,23 +69,6 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   }
 }
 
-/** Keeps a view error inside the page that raised it: reported, and the rest of the app goes on. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportFrameworkError(error, info);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 /** The root view: the navigator over the route table, the translations and the lifecycle watch. */
 export function VersoApp() {
   useEffect(() => {
@@ -101,14 +84,13 @@ export function VersoApp() {
   }, []);
 
   return (
-    <PageErrorBoundary>
-      <NavigatorView
-        routes={RouterService.pages}
-        initialRoute={{ name: '/' }}
-        observers={[routeObserver()]}
-        onExitRequest={() => ports().appEvents.exitApp()}
-      />
-    </PageErrorBoundary>
+    <NavigatorView
+      routes={RouterService.pages}
+      initialRoute={{ name: '/' }}
+      observers={[routeObserver()]}
+      onExitRequest={() => ports().appEvents.exitApp()}
+      onPageError={reportFrameworkError}
+    />
   );
 }
 
@@ -129,7 +111,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   createRoot(container, {
-    onCaughtError: (error, info) => reportFrameworkError(error, info),
+    onUncaughtError: (error, info) => reportFrameworkError(error, info),
     onRecoverableError: (error, info) => reportFrameworkError(error, info),
   }).render(<VersoApp />);
 }

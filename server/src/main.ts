@@ -11,7 +11,7 @@ const app = createApp({ appDir: join(here, '../../app/dist') });
 const server = serve({ fetch: app.fetch, port: args.port, hostname: args.host }, (info) => {
   const address = `http://${info.address === '::1' ? '[::1]' : info.address}:${info.port}/`;
   console.log(`Talewise is running at ${address}`);
-  console.log('Open it in a phone-sized window (or the browser\'s device mode, e.g. Pixel 7).');
+  console.log("Open it in a phone-sized window (or the browser's device mode, e.g. Pixel 7).");
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -25,7 +25,9 @@ export interface AppConfig {
 type Env = Record<string, string | boolean | undefined>;
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 function trimSlash(value: string): string {

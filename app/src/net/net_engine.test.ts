@@ -97,9 +97,9 @@ describe('the request on the wire', () => {
   it('sends everything in the query when the body map is empty, and for a get', async () => {
     await NetEngine.post(url(), new CommonFormat(), { bodyParams: {} });
     expect(server.last.body).toBe('');
-    expect(server.last.url.startsWith('/api/kelvoOverseas/common/switchControl?fr1=Google&fr2=10001&fr3=')).toBe(
-      true,
-    );
+    expect(
+      server.last.url.startsWith('/api/kelvoOverseas/common/switchControl?fr1=Google&fr2=10001&fr3='),
+    ).toBe(true);
     await NetEngine.get(url(), new CommonFormat(), { params: { q: '书' } });
     expect(server.last.method).toBe('GET');
     expect(server.last.url).toMatch(/\?q=%E4%B9%A6&fr1=Google&.*&timestamp=1700000000&ombrasign=[^&]+$/);
@@ -132,7 +132,10 @@ describe('the request on the wire', () => {
     await preferenceStore?.setBool(PrefKeys.configNetQa, true);
     // The switch takes effect at the next start.
     expect(NetConstant.apiTapApiHost).toBe(origin);
-    await bootServices({ keyValue: ports.keyValue, env: { VITE_API_HOST: origin, VITE_TEST_API_HOST: `${origin}/qa` } });
+    await bootServices({
+      keyValue: ports.keyValue,
+      env: { VITE_API_HOST: origin, VITE_TEST_API_HOST: `${origin}/qa` },
+    });
     await VersoSys.init();
     expect(NetConstant.apiTapApiHost).toBe(`${origin}/qa`);
     await NetEngine.post(url(), new CommonFormat(), { params: { k: 'v' } });
@@ -149,10 +152,16 @@ class NameModel extends Formatable<string> {
 
 describe('convertData', () => {
   it.each([
-    [{ code: 100, msg: 'ok', data: { name: 'n' } }, { code: 100, msg: 'ok', data: 'n' }],
+    [
+      { code: 100, msg: 'ok', data: { name: 'n' } },
+      { code: 100, msg: 'ok', data: 'n' },
+    ],
     ['{"code":"100","data":{"name":"t"}}', { code: 100, data: 't' }],
     [{ code: true, msg: 7, data: 'x' }, {}],
-    [{ code: 104, msg: 'withdrawn' }, { code: 104, msg: 'withdrawn' }],
+    [
+      { code: 104, msg: 'withdrawn' },
+      { code: 104, msg: 'withdrawn' },
+    ],
     [undefined, {}],
   ])('%j gives %j', (result, envelope) => {
     const r = NetEngine.convertData(result, new NameModel());
@@ -214,10 +223,13 @@ describe('failures', () => {
 describe('timing report', () => {
   it('reports n_net shortly after a reply, and nothing for a failed request', async () => {
     vi.useRealTimers();
+    // Earlier tests' reports may still be due: only this test's addresses count.
     const events: [string, Map<string, unknown>][] = [];
-    const off = SensorsDataAgent.addSink((name, props) => events.push([name, props]));
+    const off = SensorsDataAgent.addSink((name, props) => {
+      if (String(props.get('n_net_name')).includes('/timing')) events.push([name, props]);
+    });
     try {
-      await NetEngine.post(url(), new CommonFormat());
+      await NetEngine.post(url('/timing'), new CommonFormat());
       expect(events).toHaveLength(0);
       await vi.waitFor(() => expect(events).toHaveLength(1));
       const [name, props] = events[0] ?? ['', new Map()];
@@ -229,7 +241,7 @@ describe('timing report', () => {
       expect(typeof ms).toBe('number');
       expect(props.get('n_net_consume_time')).toBe(`${ms}ms`);
 
-      await NetEngine.post(`${await closedPort()}/x`, new CommonFormat());
+      await NetEngine.post(`${await closedPort()}/timing`, new CommonFormat());
       await new Promise((r) => setTimeout(r, 150));
       expect(events).toHaveLength(1);
     } finally {
@@ -240,10 +252,12 @@ describe('timing report', () => {
   it('reads an unreadable reply code as empty text', async () => {
     vi.useRealTimers();
     const statuses: unknown[] = [];
-    const off = SensorsDataAgent.addSink((_n, props) => statuses.push(props.get('n_net_status')));
+    const off = SensorsDataAgent.addSink((_n, props) => {
+      if (String(props.get('n_net_name')).includes('/unreadable')) statuses.push(props.get('n_net_status'));
+    });
     try {
       server.reply = () => ({ contentType: 'text/plain', body: 'not json' });
-      await expect(NetEngine.post(url(), new CommonFormat())).rejects.toThrow();
+      await expect(NetEngine.post(url('/unreadable'), new CommonFormat())).rejects.toThrow();
       await vi.waitFor(() => expect(statuses).toEqual(['HttpCode:200 code:']));
     } finally {
       off();

@@ -91,7 +91,11 @@ export class NetEngine {
     return NetEngine.send('post', url, parser, toMap(params), toMap(bodyParams));
   }
 
-  static get<T>(url: string, parser: Formatable<T>, { params }: { params?: Params } = {}): Promise<CommonResponse<T>> {
+  static get<T>(
+    url: string,
+    parser: Formatable<T>,
+    { params }: { params?: Params } = {},
+  ): Promise<CommonResponse<T>> {
     return NetEngine.send('get', url, parser, toMap(params), undefined);
   }
 

@@ -44,7 +44,9 @@ export function redactEncoded(encoded: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
-      return eq >= 0 && SECRET_KEY.test(decodeURIComponent(key.replace(/\+/g, ' '))) ? `${key}=${REDACTED}` : pair;
+      return eq >= 0 && SECRET_KEY.test(decodeURIComponent(key.replace(/\+/g, ' ')))
+        ? `${key}=${REDACTED}`
+        : pair;
     })
     .join('&');
 }

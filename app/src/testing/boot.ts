@@ -1,5 +1,5 @@
-import { readConfig, setAppConfig } from '../config/app_config';
 import { preferencesInit, resetPreferenceStore } from '../common/share_prefer';
+import { readConfig, setAppConfig } from '../config/app_config';
 import { GlobalConfig } from '../global/global_config';
 import { ScreenSize } from '../global/screen_size';
 import { NetConstant } from '../net/net_constant';

@@ -34,7 +34,9 @@ export class RecordServer {
         };
         this.requests.push(recorded);
         const r = this.reply(recorded);
-        res.writeHead(r.status ?? 200, { 'Content-Type': r.contentType ?? 'application/json; charset=utf-8' });
+        res.writeHead(r.status ?? 200, {
+          'Content-Type': r.contentType ?? 'application/json; charset=utf-8',
+        });
         res.end(r.body);
       });
     });

@@ -111,7 +111,10 @@ describe('DeviceInfo.init', () => {
   it.each([
     ['missing', new Error('ENOENT')],
     ['not JSON', '{oops'],
-    ['a member of the wrong type', JSON.stringify({ versionCode: 7, versionName: '2', channel: 'c', appid: 'a', sdpath: 's' })],
+    [
+      'a member of the wrong type',
+      JSON.stringify({ versionCode: 7, versionName: '2', channel: 'c', appid: 'a', sdpath: 's' }),
+    ],
   ])('leaves the build fields absent when the configuration is %s', async (_name, content) => {
     setDebugSink(() => undefined);
     try {

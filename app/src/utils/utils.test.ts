@@ -14,9 +14,35 @@ describe('Utils digests and signing', () => {
   });
 
   it('orders keys by UTF-16 code units, a proper prefix first', () => {
-    const keys = ['fr2', 'fr10', 'appsflyer_id', 'fr1', 'Zed', 'fr21', 'appId', 'fr19', 'fr20', '', 'é', 'fr'];
+    const keys = [
+      'fr2',
+      'fr10',
+      'appsflyer_id',
+      'fr1',
+      'Zed',
+      'fr21',
+      'appId',
+      'fr19',
+      'fr20',
+      '',
+      'é',
+      'fr',
+    ];
     const sorted = [...Utils.treeMap(new Map(keys.map((k) => [k, 1]))).keys()];
-    expect(sorted).toEqual(['', 'Zed', 'appId', 'appsflyer_id', 'fr', 'fr1', 'fr10', 'fr19', 'fr2', 'fr20', 'fr21', 'é']);
+    expect(sorted).toEqual([
+      '',
+      'Zed',
+      'appId',
+      'appsflyer_id',
+      'fr',
+      'fr1',
+      'fr10',
+      'fr19',
+      'fr2',
+      'fr20',
+      'fr21',
+      'é',
+    ]);
   });
 
   it('signs the raw non-empty values in key order and nothing else', () => {
@@ -38,9 +64,10 @@ describe('Utils.getLocale', () => {
     await bootServices();
   });
 
-  const device = (typeof navigator !== 'undefined' && navigator.language
-    ? navigator.language
-    : Intl.DateTimeFormat().resolvedOptions().locale
+  const device = (
+    typeof navigator !== 'undefined' && navigator.language
+      ? navigator.language
+      : Intl.DateTimeFormat().resolvedOptions().locale
   ).replace('-', '_');
 
   it.each([

@@ -11,7 +11,8 @@ export type LocaleTag = string;
 
 function deviceLocale(): LocaleTag {
   const raw =
-    (typeof navigator !== 'undefined' && navigator.language) || Intl.DateTimeFormat().resolvedOptions().locale;
+    (typeof navigator !== 'undefined' && navigator.language) ||
+    Intl.DateTimeFormat().resolvedOptions().locale;
   return raw.replace('-', '_');
 }
 
