@@ -46,6 +46,7 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     command: `node --import tsx server/src/main.ts --port ${port}`,
+    env: { TALEWISE_APP_DIR: 'app/dist-e2e' },
     cwd: '..',
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,

@@ -86,7 +86,7 @@ export function VersoApp() {
   return (
     <NavigatorView
       routes={RouterService.pages}
-      initialRoute={{ name: '/' }}
+      initialRoute={{ name: RouterService.initialRoute }}
       observers={[routeObserver()]}
       onExitRequest={() => ports().appEvents.exitApp()}
       onPageError={reportFrameworkError}

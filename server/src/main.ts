@@ -6,7 +6,8 @@ import { parseArgs } from './args';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = parseArgs(process.argv.slice(2));
-const app = createApp({ appDir: join(here, '../../app/dist') });
+// TALEWISE_APP_DIR serves another build of the app (the end-to-end suite's, with its test pages).
+const app = createApp({ appDir: process.env.TALEWISE_APP_DIR ?? join(here, '../../app/dist') });
 
 const server = serve({ fetch: app.fetch, port: args.port, hostname: args.host }, (info) => {
   const address = `http://${info.address === '::1' ? '[::1]' : info.address}:${info.port}/`;

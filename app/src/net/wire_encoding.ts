@@ -1,21 +1,19 @@
 import type { ParamMap } from '../utils/utils';
 
-const utf8 = new TextEncoder();
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const NOT_UNRESERVED = /[!'()*]/g;
 
-/** Percent-encodes text as a query component: unreserved characters stay, space becomes "+". */
+function wellFormed(text: string): string {
+  // A lone surrogate cannot be encoded; like UTF-8 encoders, send U+FFFD in its place.
+  return typeof text.toWellFormed === 'function'
+    ? text.toWellFormed()
+    : text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** Percent-encodes text as a query component: only A-Z a-z 0-9 - . _ ~ stay, space becomes "+". */
 export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (UNRESERVED.test(ch)) out += ch;
-    else if (ch === ' ') out += '+';
-    else {
-      for (const byte of utf8.encode(ch)) {
-        out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-      }
-    }
-  }
-  return out;
+  return encodeURIComponent(wellFormed(text))
+    .replace(NOT_UNRESERVED, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /**
