@@ -4,30 +4,10 @@ export { type Curve, Curves, cubicBezier } from './curves';
 export { EventBus, type EventClass, type EventSubscription } from './event_bus';
 export { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from './lifecycle';
 export { Logic } from './logic';
-export { NavigatorView, type NavigatorViewProps } from './navigator';
-export {
-  AppNavigator,
-  type BackHandler,
-  type Layer,
-  type LayerState,
-  MOTION_MS,
-  Nav,
-  type NavigatorConfig,
-  type PopupOptions,
-  type RoutePredicate,
-  type RouteTable,
-} from './navigator_state';
+export * from './navigator';
 export { type PutOptions, Registry, type RouteScope } from './registry';
-export {
-  type NavigatorObserver,
-  type Route,
-  RouteContext,
-  type RouteKind,
-  type RouteParams,
-  useRoute,
-} from './route';
+export { RouteContext, useRoute } from './route';
 export { useBackHandler, useRouteAware } from './route_hooks';
-export { type RouteAware, RouteObserver } from './route_observer';
 export {
   type AnimateToOptions,
   type ScrollAxis,
