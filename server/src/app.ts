@@ -2,12 +2,43 @@ import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { ENDPOINTS } from './api/endpoints';
+import { registerApi } from './api/routes';
+import { collectorRoutes } from './collect/collectors';
+import type { ServerContext } from './context';
+import { appCors } from './cors';
+import { debugFaultRoutes, type FaultSwitch, faultMiddleware } from './debug/faults';
+import { coverRoutes } from './media/covers';
+import { imgcutRoutes } from './media/imgcut';
+import { agreementRoutes } from './pages/agreement';
 
-/** The backend's HTTP application: the built app at "/". */
-export function createApp({ appDir }: { appDir: string }): Hono {
+/**
+ * The backend's HTTP application: the API in both path forms, the collectors, covers and
+ * agreement pages, the loopback-only debug routes, and the built app at "/".
+ */
+export function createApp({
+  appDir,
+  ctx,
+  faults,
+}: {
+  appDir: string;
+  ctx: ServerContext;
+  faults: FaultSwitch;
+}): Hono {
   const app = new Hono();
-  const root = relative(process.cwd(), appDir) || '.';
   app.get('/healthz', (c) => c.json({ ok: true }));
+  // Middleware wraps only what is registered after it: CORS first, so injected faults carry it too.
+  app.use('/api/*', appCors());
+  app.use('/collect/*', appCors());
+  app.use('/api/*', faultMiddleware(faults));
+  app.route('/', debugFaultRoutes(faults));
+  app.route('/', collectorRoutes(ctx));
+  app.route('/', coverRoutes(ctx));
+  app.route('/', imgcutRoutes(ctx));
+  app.route('/', agreementRoutes());
+  registerApi(app, ctx, ENDPOINTS);
+
+  const root = relative(process.cwd(), appDir) || '.';
   app.use('/*', serveStatic({ root }));
   app.get('/', (c) =>
     existsSync(appDir)

@@ -7,7 +7,9 @@ export interface AppConfig {
   /** Test API origin used when the QA switch is on; answers the same paths without "kelvoOverseas/". */
   testApiHost: string;
   agreementHost: string;
+  /** The image-cut service's base address, ending in "/". */
   imageCutBase: string;
+  /** Image CDN hosts: an address containing one of them may be cut. By default the page's own host. */
   imageCdnHosts: string[];
   supportEmail: string;
   qaAccessCode: string;
@@ -30,8 +32,16 @@ function pageOrigin(): string {
     : 'http://127.0.0.1:8080';
 }
 
+function pageHost(): string {
+  return typeof location !== 'undefined' && location.host !== '' ? location.host : '127.0.0.1:8080';
+}
+
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
+}
+
+function withSlash(value: string): string {
+  return value.endsWith('/') ? value : `${value}/`;
 }
 
 /** Builds the configuration from an environment map; exported so tests can read other values. */
@@ -45,8 +55,8 @@ export function readConfig(env: Env): AppConfig {
     apiHost: trimSlash(text('VITE_API_HOST', origin)),
     testApiHost: trimSlash(text('VITE_TEST_API_HOST', origin)),
     agreementHost: trimSlash(text('VITE_AGREEMENT_HOST', origin)),
-    imageCutBase: text('VITE_IMAGE_CUT_BASE', `${origin}/imgcut`),
-    imageCdnHosts: text('VITE_IMAGE_CDN_HOSTS', '')
+    imageCutBase: withSlash(text('VITE_IMAGE_CUT_BASE', `${origin}/imgcut/`)),
+    imageCdnHosts: text('VITE_IMAGE_CDN_HOSTS', pageHost())
       .split(',')
       .map((h) => h.trim())
       .filter((h) => h !== ''),
@@ -56,11 +66,11 @@ export function readConfig(env: Env): AppConfig {
     fbEventsUrl: text('VITE_FB_EVENTS_URL', `${origin}/collect/fb`),
     afEventsUrl: text('VITE_AF_EVENTS_URL', `${origin}/collect/af`),
     afDevKey: text('VITE_AF_DEV_KEY', ''),
-    crashUrl: text('VITE_CRASH_URL', ''),
+    crashUrl: text('VITE_CRASH_URL', `${origin}/collect/crash`),
     firebaseApiKey: text('VITE_FIREBASE_API_KEY', 'demo-api-key'),
     firebaseProjectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-talewise'),
     firebaseAuthDomain: text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-talewise.firebaseapp.com'),
-    authEmulatorUrl: text('VITE_AUTH_EMULATOR_URL', ''),
+    authEmulatorUrl: text('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
   };
 }
 

@@ -28,7 +28,7 @@ describe('crash reporter', () => {
     const lines: string[] = [];
     setDebugSink((l) => lines.push(l));
     try {
-      setAppConfig(readConfig({}));
+      setAppConfig({ ...readConfig({}), crashUrl: '' });
       createCrashReporter().record({ message: 'quiet', stack: 'at Shelf', fatal: false });
       expect(lines.join('\n')).toContain('quiet');
 

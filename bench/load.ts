@@ -1,0 +1,41 @@
+import { Agent, request } from 'node:http';
+
+/** Keeps `concurrency` requests in flight against one URL for `durationMs`; returns requests per second. */
+export async function load(
+  url: string,
+  {
+    durationMs = 3000,
+    concurrency = 16,
+    method = 'POST',
+  }: { durationMs?: number; concurrency?: number; method?: string } = {},
+): Promise<{ perSecond: number; requests: number; errors: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const target = new URL(url);
+  const end = performance.now() + durationMs;
+  let requests = 0;
+  let errors = 0;
+  const once = () =>
+    new Promise<void>((resolve) => {
+      const req = request(target, { method, agent }, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => {
+          if (res.statusCode === 200) requests++;
+          else errors++;
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end();
+    });
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end) await once();
+    }),
+  );
+  agent.destroy();
+  return { perSecond: (requests * 1000) / (performance.now() - start), requests, errors };
+}

@@ -1,0 +1,146 @@
+import { Codes } from '../protocol/envelope';
+import { int, text } from '../protocol/params';
+import { type BookRow, bookById, coverUrl, scoreText } from './catalogue';
+import { type EndpointHandler, failure, success } from './endpoint';
+
+interface PartRow {
+  partNum: number;
+  title: string;
+  content: string;
+  words: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+function latestPart(call: Parameters<EndpointHandler>[0], bookId: number): PartRow | undefined {
+  return call.ctx.db
+    .prepare(
+      `SELECT part_num AS partNum, title, content, words, created_at AS createdAt, updated_at AS updatedAt
+       FROM parts WHERE book_id = ? ORDER BY part_num DESC LIMIT 1`,
+    )
+    .get(bookId) as PartRow | undefined;
+}
+
+function partCount(call: Parameters<EndpointHandler>[0], bookId: number): number {
+  return call.ctx.db.prepare('SELECT count(*) FROM parts WHERE book_id = ?').pluck().get(bookId) as number;
+}
+
+/** Parses a book id parameter; anything but a plain positive number names no book. */
+function bookIdParam(value: string): number | undefined {
+  return /^\d{1,12}$/.test(value.trim()) ? Number(value.trim()) : undefined;
+}
+
+function chapterId(bookId: number, partNum: number): number {
+  return bookId * 100 + partNum;
+}
+
+function bookInfoJson(call: Parameters<EndpointHandler>[0], book: BookRow): Record<string, unknown> {
+  const latest = latestPart(call, book.id);
+  const categorySize = call.ctx.db
+    .prepare('SELECT count(*) FROM books WHERE category_id = ? AND online = 1')
+    .pluck()
+    .get(book.categoryId) as number;
+  return {
+    bookId: book.id,
+    author: book.author,
+    bookName: book.title,
+    bookScoreStr: scoreText(book.score),
+    category: {
+      name: book.category,
+      books_count: String(categorySize),
+      image: '',
+      info: `${book.category} stories`,
+      id: book.categoryId,
+      parentId: 0,
+      weight: 1,
+    },
+    fontTotal: book.words,
+    desc: book.description,
+    imageUrl: coverUrl(call.origin, book.id),
+    lastestChapter: latest
+      ? {
+          title: latest.title,
+          updateDate: latest.updatedAt,
+          createDate: latest.createdAt,
+          id: chapterId(book.id, latest.partNum),
+          partNum: latest.partNum,
+          viewCount: String(book.views),
+        }
+      : null,
+    status: book.completed === 1,
+    tags: book.tags,
+    readType: 1,
+    anchor: '',
+    bookGiftRankDesc: '',
+    chapterTotal: partCount(call, book.id),
+    currentTime: call.ctx.now(),
+    scrollsCount: 0,
+    isShare: 0,
+    categoryType: 0,
+    tagList: book.tags.split(';'),
+    simpleAuthorInfo: {
+      authorId: 0,
+      imageUrl: '',
+      penName: book.author,
+      representativeWork: book.collection,
+      original: false,
+    },
+    voteInfo: { monthlyVote: book.views % 997, weeksVote: book.views % 97 },
+  };
+}
+
+export const bookInfo: EndpointHandler = (call) => {
+  const id = bookIdParam(text(call.params, 'bookId'));
+  const book = id === undefined ? undefined : bookById(call.ctx.db, id);
+  if (!book) return failure(Codes.notFound, 'book not found');
+  if (book.online !== 1) return failure(Codes.withdrawn, 'This book is no longer available');
+  return success(bookInfoJson(call, book));
+};
+
+export const chapterContent: EndpointHandler = (call) => {
+  const id = bookIdParam(text(call.params, 'bookId'));
+  const book = id === undefined ? undefined : bookById(call.ctx.db, id);
+  if (!book) return failure(Codes.notFound, 'book not found');
+  if (book.online !== 1) return failure(Codes.withdrawn, 'This book is no longer available');
+  const partNum = int(call.params, 'partNum', -1);
+  const part = call.ctx.db
+    .prepare('SELECT title, content, words FROM parts WHERE book_id = ? AND part_num = ?')
+    .get(book.id, partNum) as Pick<PartRow, 'title' | 'content' | 'words'> | undefined;
+  if (!part) return failure(Codes.notFound, 'no such part');
+  return success({
+    content: part.content,
+    title: part.title,
+    chapterId: chapterId(book.id, partNum),
+    words: part.words,
+    partNum,
+  });
+};
+
+const MAX_UPDATE_IDS = 500;
+
+/** Whether each shelf book is still online, with its newest part. */
+export const bookUpdateInfo: EndpointHandler = (call) => {
+  const ids = [
+    ...new Set(
+      text(call.params, 'bookIds')
+        .split(',')
+        .map(bookIdParam)
+        .filter((id): id is number => id !== undefined),
+    ),
+  ].slice(0, MAX_UPDATE_IDS);
+  const bookInfo = ids.map((id) => {
+    const book = bookById(call.ctx.db, id);
+    const latest = book ? latestPart(call, id) : undefined;
+    return {
+      bookId: String(id),
+      onlineStatus: book?.online === 1 ? 1 : 0,
+      bookName: book?.title ?? '',
+      bookDesc: book?.description ?? '',
+      chapterName: latest?.title ?? '',
+      updateTimeFormat: latest ? new Date(latest.updatedAt).toISOString().slice(0, 10) : '',
+      chapterTotalNum: book ? partCount(call, id) : 0,
+      serial: book ? book.completed !== 1 : false,
+    };
+  });
+  return success({ bookInfo });
+};

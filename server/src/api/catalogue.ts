@@ -1,0 +1,102 @@
+import type { Db } from '../db/database';
+
+/** A book as the queries below return it. */
+export interface BookRow {
+  id: number;
+  title: string;
+  author: string;
+  language: string;
+  collection: string;
+  categoryId: number;
+  category: string;
+  tags: string;
+  description: string;
+  completed: number;
+  words: number;
+  score: number;
+  views: number;
+  online: number;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export const BOOK_COLUMNS = `
+  b.id, b.title, b.author, b.language, b.collection, b.category_id AS categoryId, c.name AS category,
+  b.tags, b.description, b.completed, b.words, b.score, b.views, b.online,
+  b.created_at AS createdAt, b.updated_at AS updatedAt`;
+
+export const BOOK_FROM = 'FROM books b JOIN categories c ON c.id = b.category_id';
+
+export function bookById(db: Db, id: number): BookRow | undefined {
+  return db.prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.id = ?`).get(id) as BookRow | undefined;
+}
+
+/** Books that are online, in a stable order, `limit` of them from `offset`. */
+export function onlineBooks(
+  db: Db,
+  { offset = 0, limit = 20, where = '', args = [] as unknown[] } = {},
+): BookRow[] {
+  return db
+    .prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.online = 1 ${where} ORDER BY b.id LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as BookRow[];
+}
+
+export function coverUrl(origin: string, bookId: number): string {
+  return `${origin}/covers/${bookId}.png`;
+}
+
+export function bookDetailLink(bookId: number): string {
+  return `ombra://storyharbor/book_detail?bookId=${bookId}`;
+}
+
+export function readerLink(bookId: number): string {
+  return `ombra://storyharbor/reader?bookId=${bookId}`;
+}
+
+export function scoreText(score: number): string {
+  return score.toFixed(1);
+}
+
+function hotText(views: number): string {
+  return views >= 10_000 ? `${(views / 1000).toFixed(0)}K reads` : `${views} reads`;
+}
+
+/**
+ * A book as every store list carries it ("Bookbean"), with the members the app reads and those it
+ * reads and drops. Ids go out as numbers in some lists and text in others, as the real service does.
+ */
+export function bookbeanJson(
+  row: BookRow,
+  origin: string,
+  {
+    pos = 0,
+    idAsText = false,
+    scheme = bookDetailLink(row.id),
+    title,
+  }: {
+    pos?: number;
+    idAsText?: boolean;
+    scheme?: string;
+    title?: string;
+  } = {},
+): Record<string, unknown> {
+  return {
+    bookId: idAsText ? String(row.id) : row.id,
+    bookName: row.title,
+    title: title ?? row.title,
+    desc: row.description,
+    imageUrl: coverUrl(origin, row.id),
+    scheme,
+    pos,
+    tags: row.tags,
+    author: row.author,
+    bookState: row.completed ? 'Completed' : 'Ongoing',
+    classify: row.category,
+    sensorsScheme: `book_${row.id}`,
+    bookScoreStr: scoreText(row.score),
+    hotStr: hotText(row.views),
+    layoutType: 1,
+    readType: 1,
+    tagList: row.tags.split(';'),
+  };
+}

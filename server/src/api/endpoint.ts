@@ -1,0 +1,38 @@
+import type { ServerContext } from '../context';
+import { Codes } from '../protocol/envelope';
+import type { WireParams } from '../protocol/params';
+
+/** Who is calling, from the common parameters. */
+export interface ClientInfo {
+  installId: string;
+  /** The device id the client holds ("fr3"). */
+  did: string;
+  /** The server user id the client holds ("fr13"), empty before registration. */
+  userId: string;
+  linkId: string;
+  actionSource: string;
+}
+
+export interface ApiCall {
+  params: WireParams;
+  client: ClientInfo;
+  /** This server's origin as the client reached it, for absolute addresses in replies. */
+  origin: string;
+  ctx: ServerContext;
+}
+
+export interface ApiResult {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export type EndpointHandler = (call: ApiCall) => ApiResult | Promise<ApiResult>;
+
+export function success(data: unknown): ApiResult {
+  return { code: Codes.success, msg: 'success', data };
+}
+
+export function failure(code: number, msg: string): ApiResult {
+  return { code, msg, data: null };
+}

@@ -1,0 +1,75 @@
+import { int, text } from '../protocol/params';
+import { coverUrl } from './catalogue';
+import { type EndpointHandler, failure, success } from './endpoint';
+
+const NOT_REGISTERED = 401;
+const MAX_PAGE_SIZE = 100;
+
+function wholeNumber(value: string): number | undefined {
+  return /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : undefined;
+}
+
+/** Records a reading period: one entry per user and book, moved to the top of the timeline. */
+export const addHistory: EndpointHandler = (call) => {
+  const userId = call.client.userId;
+  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
+  const bookId = wholeNumber(text(call.params, 'bookId'));
+  const exists =
+    bookId !== undefined && call.ctx.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId) !== undefined;
+  if (!exists || bookId === undefined) return failure(404, 'book not found');
+  const readTime = wholeNumber(text(call.params, 'readTime')) ?? 0;
+  const createTime = wholeNumber(text(call.params, 'createTime')) ?? call.ctx.now();
+  const chapterNum = Math.max(0, int(call.params, 'chapterNum', 1));
+  call.ctx.db
+    .prepare(
+      `INSERT INTO history (user_id, book_id, read_time, create_time, chapter_num, updated_at, seq)
+       VALUES (@userId, @bookId, @readTime, @createTime, @chapterNum, @now,
+               (SELECT coalesce(max(seq), 0) + 1 FROM history))
+       ON CONFLICT (user_id, book_id) DO UPDATE SET
+         read_time = read_time + excluded.read_time,
+         create_time = excluded.create_time,
+         chapter_num = max(chapter_num, excluded.chapter_num),
+         updated_at = excluded.updated_at,
+         seq = excluded.seq`,
+    )
+    .run({ userId, bookId, readTime, createTime, chapterNum, now: call.ctx.now() });
+  return success(null);
+};
+
+/** The caller's reading history, newest first. */
+export const historyTimeline: EndpointHandler = (call) => {
+  const userId = call.client.userId;
+  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
+  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 50)));
+  const rows = call.ctx.db
+    .prepare(
+      `SELECT b.id, b.title, b.author, b.description, h.chapter_num AS chapterNum
+       FROM history h JOIN books b ON b.id = h.book_id
+       WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, pageSize, (pageNum - 1) * pageSize) as {
+    id: number;
+    title: string;
+    author: string;
+    description: string;
+    chapterNum: number;
+  }[];
+  return success({
+    bookList: rows.map((r) => ({
+      bookId: String(r.id),
+      bookname: r.title,
+      coverUrl: coverUrl(call.origin, r.id),
+      desc: r.description,
+      author: r.author,
+      readChapterNum: r.chapterNum,
+    })),
+  });
+};
+
+export const clearHistoryTimeline: EndpointHandler = (call) => {
+  const userId = call.client.userId;
+  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
+  call.ctx.db.prepare('DELETE FROM history WHERE user_id = ?').run(userId);
+  return success(null);
+};

@@ -1,0 +1,68 @@
+import type { Context, Hono } from 'hono';
+import type { ServerContext } from '../context';
+import { Codes } from '../protocol/envelope';
+import { parseForm, text, type WireParams } from '../protocol/params';
+import { checkSignature } from '../protocol/signature';
+import type { ApiCall, ApiResult, ClientInfo, EndpointHandler } from './endpoint';
+
+/** An endpoint by its path without the "kelvoOverseas/" segment. */
+export type EndpointTable = Record<string, EndpointHandler>;
+
+async function readParams(c: Context): Promise<WireParams> {
+  const params = parseForm(new URL(c.req.url).search.slice(1));
+  const type = c.req.header('content-type') ?? '';
+  if (c.req.method === 'POST' && type.includes('application/x-www-form-urlencoded')) {
+    parseForm(await c.req.text(), params);
+  }
+  return params;
+}
+
+function clientOf(params: WireParams): ClientInfo {
+  return {
+    installId: text(params, 'installId'),
+    did: text(params, 'fr3'),
+    userId: text(params, 'fr13'),
+    linkId: text(params, 'lid'),
+    actionSource: text(params, 'action_source'),
+  };
+}
+
+function isClosedUser(ctx: ServerContext, userId: string): boolean {
+  if (userId === '') return false;
+  const row = ctx.db.prepare('SELECT closed_at AS closedAt FROM users WHERE id = ?').get(userId) as
+    | { closedAt: number | null }
+    | undefined;
+  return row?.closedAt !== undefined && row.closedAt !== null;
+}
+
+/** Runs one API request through the protocol: parameters, signature, account state, endpoint. */
+export async function handleApi(
+  c: Context,
+  ctx: ServerContext,
+  handler: EndpointHandler,
+): Promise<ApiResult> {
+  let params: WireParams;
+  try {
+    params = await readParams(c);
+  } catch {
+    return { code: Codes.badRequest, msg: 'malformed parameters', data: null };
+  }
+  if (checkSignature(params, ctx.now()) !== 'ok') {
+    return { code: Codes.invalidSignature, msg: 'invalid signature', data: null };
+  }
+  const client = clientOf(params);
+  if (isClosedUser(ctx, client.userId)) {
+    return { code: Codes.accountClosed, msg: 'This account has been closed', data: null };
+  }
+  const call: ApiCall = { params, client, origin: new URL(c.req.url).origin, ctx };
+  return handler(call);
+}
+
+/** Serves each endpoint at "/api/kelvoOverseas/<path>" and, for the test host's form, "/api/<path>". */
+export function registerApi(app: Hono, ctx: ServerContext, endpoints: EndpointTable): void {
+  for (const [path, handler] of Object.entries(endpoints)) {
+    const respond = async (c: Context) => c.json(await handleApi(c, ctx, handler));
+    app.post(`/api/kelvoOverseas${path}`, respond);
+    app.post(`/api${path}`, respond);
+  }
+}

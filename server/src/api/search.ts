@@ -1,0 +1,99 @@
+import type { Db } from '../db/database';
+import { int, text } from '../protocol/params';
+import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookDetailLink, coverUrl, scoreText } from './catalogue';
+import { type EndpointHandler, success } from './endpoint';
+
+const MAX_QUERY_CHARS = 200;
+const MAX_TERMS = 8;
+const MAX_PAGE_SIZE = 50;
+const CJK = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
+
+/**
+ * Turns what a reader typed into an FTS5 query that can only mean "all these words": each term
+ * becomes a quoted string (quotes doubled), the last one a prefix, so no input is read as FTS syntax.
+ */
+export function ftsQuery(input: string): string | undefined {
+  const terms = input
+    .slice(0, MAX_QUERY_CHARS)
+    .split(/[\s\p{P}\p{S}]+/u)
+    .filter((t) => t !== '')
+    .slice(0, MAX_TERMS);
+  if (terms.length === 0) return undefined;
+  return terms.map((t, i) => `"${t.replaceAll('"', '""')}"${i === terms.length - 1 ? '*' : ''}`).join(' ');
+}
+
+function likePattern(input: string): string {
+  return `%${input.slice(0, MAX_QUERY_CHARS).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+interface Found {
+  total: number;
+  rows: BookRow[];
+}
+
+function search(db: Db, query: string, offset: number, limit: number): Found {
+  const trimmed = query.trim();
+  if (trimmed === '') return { total: 0, rows: [] };
+  if (CJK.test(trimmed)) {
+    // The word tokenizer keeps a run of CJK characters as one token: match substrings instead.
+    const where = `WHERE b.online = 1 AND (b.title LIKE @p ESCAPE '\\' OR b.author LIKE @p ESCAPE '\\'
+                   OR b.description LIKE @p ESCAPE '\\' OR b.tags LIKE @p ESCAPE '\\')`;
+    const p = likePattern(trimmed);
+    const total = db.prepare(`SELECT count(*) ${BOOK_FROM} ${where}`).pluck().get({ p }) as number;
+    const rows = db
+      .prepare(
+        `SELECT ${BOOK_COLUMNS} ${BOOK_FROM} ${where} ORDER BY b.views DESC, b.id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ p, limit, offset }) as BookRow[];
+    return { total, rows };
+  }
+  const match = ftsQuery(trimmed);
+  if (!match) return { total: 0, rows: [] };
+  const from = `FROM books_fts f JOIN books b ON b.id = f.rowid JOIN categories c ON c.id = b.category_id
+                WHERE books_fts MATCH @match AND b.online = 1`;
+  const total = db.prepare(`SELECT count(*) ${from}`).pluck().get({ match }) as number;
+  const rows = db
+    .prepare(
+      `SELECT ${BOOK_COLUMNS} ${from}
+       ORDER BY bm25(books_fts, 10.0, 5.0, 1.0, 3.0), b.id LIMIT @limit OFFSET @offset`,
+    )
+    .all({ match, limit, offset }) as BookRow[];
+  return { total, rows };
+}
+
+/** Search over title, author, description and tags, with the page figures. */
+export const searchBook: EndpointHandler = (call) => {
+  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 20)));
+  const start = (pageNum - 1) * pageSize;
+  const { total, rows } = search(call.ctx.db, text(call.params, 'query'), start, pageSize);
+  return success({
+    pageCount: Math.ceil(total / pageSize),
+    start,
+    total,
+    bookList: rows.map((b) => ({
+      isContinuously: b.completed !== 1,
+      author: b.author,
+      category: b.category,
+      description: b.description,
+      scheme: bookDetailLink(b.id),
+      picUrl: coverUrl(call.origin, b.id),
+      readType: 1,
+      bookScoreStr: scoreText(b.score),
+      name: b.title,
+      isOriginal: false,
+      maxPartNum: '2',
+      maxPartName: `${b.title} — Part 2`,
+      maxPartId: String(b.id * 100 + 1),
+      categoryId: String(b.categoryId),
+      dbID: String(b.id),
+      iD: String(b.id),
+      authorId: 0,
+      chapterCount: 2,
+      charLength: b.words,
+      createDatetime: b.createdAt,
+      updateDatetime: b.updatedAt,
+      bookId: b.id,
+    })),
+  });
+};

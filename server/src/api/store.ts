@@ -1,0 +1,473 @@
+import type { Db } from '../db/database';
+import { stableFraction } from '../db/seed';
+import { int, text } from '../protocol/params';
+import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookById, bookbeanJson, readerLink } from './catalogue';
+import { type EndpointHandler, success } from './endpoint';
+
+// The bookstore: the card pages of the home tabs ("1" Discover, "2" Male, "3" Female) and the
+// book pools (the Discover feed, reading recommendations, popular books).
+
+const DEFAULT_PAGE_SIZE = 20;
+const MAX_POOL_PAGE_SIZE = 50;
+/** Ids past this many in an exclusion list are ignored; the app sends a few dozen at most. */
+const MAX_EXCLUDED_IDS = 1000;
+const CATEGORY_LINK = 'ombra://storyharbor/category';
+
+type Order = 'views' | 'score' | 'shortest' | 'newest' | 'collection' | 'shuffle';
+
+// Fixed SQL per order; nothing from a request ever reaches these texts.
+const ORDER_BY: Record<Exclude<Order, 'shuffle'>, string> = {
+  views: 'b.views DESC, b.id',
+  score: 'b.score DESC, b.views DESC, b.id',
+  shortest: 'b.words, b.id',
+  newest: 'b.created_at DESC, b.id',
+  collection: 'b.id',
+};
+
+/** Which books a card shows: an optional category or tag, in an order. */
+interface Pick {
+  category?: string;
+  tag?: string;
+  order: Order;
+}
+
+/** Online books matching a pick, best first. Shuffles are stable: seeded by the book id. */
+function candidates(db: Db, pick: Pick): BookRow[] {
+  const where: string[] = ['b.online = 1'];
+  const args: unknown[] = [];
+  if (pick.category !== undefined) {
+    where.push('c.name = ?');
+    args.push(pick.category);
+  }
+  if (pick.tag !== undefined) {
+    // Tags are stored as "A;B;C": match whole tags only.
+    where.push("(';' || b.tags || ';') LIKE ?");
+    args.push(`%;${pick.tag};%`);
+  }
+  const order = pick.order === 'shuffle' ? 'b.id' : ORDER_BY[pick.order];
+  const rows = db
+    .prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE ${where.join(' AND ')} ORDER BY ${order}`)
+    .all(...args) as BookRow[];
+  if (pick.order === 'shuffle') {
+    rows.sort((a, b) => stableFraction(a.id, 17) - stableFraction(b.id, 17) || a.id - b.id);
+  }
+  return rows;
+}
+
+type IdForm = 'number' | 'text' | 'mixed';
+
+interface TitleRight {
+  text: string;
+  scheme: string;
+  sensorsScheme: string;
+}
+
+interface BookCardLayout {
+  kind: 'books';
+  key: string;
+  name: string;
+  pick: Pick;
+  count: number;
+  ids?: IdForm;
+  /** The books open straight in the reader instead of their detail page. */
+  reader?: boolean;
+  more?: TitleRight;
+  /** Sent as JSON text of the card object rather than the object. */
+  asText?: boolean;
+}
+
+interface TitleCardLayout {
+  kind: 'title';
+  key: 'card_title' | 'card_title1';
+  name: string;
+  /** The title record, which may name a book of the catalogue. */
+  title: (db: Db) => { text: string; scheme: string; rightText: string };
+  asText?: boolean;
+}
+
+type CardLayout = BookCardLayout | TitleCardLayout;
+
+interface PageLayout {
+  /** 0 lets the app number the cards and close the last one: the page that carries the feed cards. */
+  feed: 0 | 1;
+  cards: CardLayout[];
+}
+
+function more(sensorsScheme: string): TitleRight {
+  return { text: 'More', scheme: CATEGORY_LINK, sensorsScheme };
+}
+
+/** A title that starts the most read book of a category in the reader. */
+function startReading(category: string, fallback: string) {
+  return (db: Db) => {
+    const top = candidates(db, { category, order: 'views' })[0];
+    return top
+      ? { text: `Start tonight: ${top.title}`, scheme: readerLink(top.id), rightText: 'Read now' }
+      : { text: fallback, scheme: CATEGORY_LINK, rightText: '' };
+  };
+}
+
+// Discover is shown as one masonry feed of every book of every card, so its cards differ only in
+// how they pick; the feed then continues from pool "1".
+const DISCOVER_CARD_BOOKS = 6;
+const DISCOVER: PageLayout = {
+  feed: 1,
+  cards: [
+    { kind: 'books', key: '13', name: 'Trending Now', pick: { order: 'views' }, count: DISCOVER_CARD_BOOKS },
+    {
+      kind: 'books',
+      key: '13',
+      name: "Editor's Picks",
+      pick: { order: 'shuffle' },
+      count: DISCOVER_CARD_BOOKS,
+      ids: 'mixed',
+    },
+    {
+      kind: 'books',
+      key: '13',
+      name: 'Top Rated',
+      pick: { order: 'score' },
+      count: DISCOVER_CARD_BOOKS,
+      ids: 'text',
+      asText: true,
+    },
+    { kind: 'books', key: '13', name: 'Just Added', pick: { order: 'newest' }, count: DISCOVER_CARD_BOOKS },
+  ],
+};
+
+const MALE: PageLayout = {
+  feed: 1,
+  cards: [
+    {
+      kind: 'title',
+      key: 'card_title',
+      name: "Editor's Pick",
+      title: startReading('Mystery', "Editor's Pick"),
+    },
+    {
+      kind: 'books',
+      key: '6',
+      name: 'Detective Classics',
+      pick: { tag: 'Detective', order: 'views' },
+      count: 9,
+      more: more('store_more_detective'),
+    },
+    {
+      kind: 'books',
+      key: '8',
+      name: 'Adventure Awaits',
+      pick: { category: 'Adventure', order: 'score' },
+      count: 4,
+      ids: 'text',
+    },
+    {
+      kind: 'books',
+      key: '5',
+      name: 'Tales of Terror',
+      pick: { category: 'Horror', order: 'views' },
+      count: 6,
+      ids: 'mixed',
+      asText: true,
+    },
+    {
+      kind: 'title',
+      key: 'card_title1',
+      name: 'Worlds of Tomorrow',
+      title: () => ({ text: 'Worlds of Tomorrow', scheme: '', rightText: '' }),
+    },
+    {
+      kind: 'books',
+      key: '7',
+      name: 'Science Fiction Marvels',
+      pick: { category: 'Science Fiction', order: 'collection' },
+      count: 8,
+      more: more('store_more_scifi'),
+    },
+    {
+      kind: 'books',
+      key: '18',
+      name: 'Quick Reads',
+      pick: { order: 'shortest' },
+      count: 4,
+      reader: true,
+      ids: 'text',
+    },
+    { kind: 'books', key: '13', name: 'Top Rated', pick: { order: 'score' }, count: 6, ids: 'mixed' },
+    // A layout this version of the app does not know: it must skip the card and show the rest.
+    {
+      kind: 'books',
+      key: '99',
+      name: 'Audio Stories',
+      pick: { order: 'views' },
+      count: 4,
+      asText: true,
+    },
+  ],
+};
+
+// The Female page ends in a feed of "9" cards. The app asks for a card page once and never for a
+// second one, so the page says havemore 0: the app then marks the final card as the last and its
+// white block gets its rounded bottom. A "9" card shows a header only at position 0, so the feed
+// sits at the end under a centred title of its own.
+const FEED_CARD_BOOKS = 4;
+const FEED_NAME = 'Stories for You';
+const feedCard: BookCardLayout = {
+  kind: 'books',
+  key: '9',
+  name: FEED_NAME,
+  pick: { order: 'shuffle' },
+  count: FEED_CARD_BOOKS,
+};
+const FEMALE: PageLayout = {
+  feed: 0,
+  cards: [
+    {
+      kind: 'title',
+      key: 'card_title',
+      name: 'Tonight on Talewise',
+      title: startReading('Romance', 'Tonight on Talewise'),
+      asText: true,
+    },
+    {
+      kind: 'books',
+      key: '20',
+      name: 'Love Stories',
+      pick: { category: 'Romance', order: 'views' },
+      count: 5,
+      more: more('store_more_romance'),
+    },
+    {
+      kind: 'books',
+      key: '21',
+      name: 'Fairy Tales for Tonight',
+      pick: { category: 'Fairy Tales', order: 'collection' },
+      count: 8,
+      ids: 'text',
+    },
+    {
+      kind: 'books',
+      key: '22',
+      name: 'Fox Spirits and Ghosts',
+      pick: { tag: 'Supernatural', order: 'score' },
+      count: 8,
+      ids: 'mixed',
+      asText: true,
+    },
+    {
+      kind: 'books',
+      key: 'bookRecommend',
+      name: 'Readers Also Enjoyed',
+      pick: { order: 'views' },
+      count: 8,
+      more: more('store_more_popular'),
+    },
+    {
+      kind: 'title',
+      key: 'card_title1',
+      name: FEED_NAME,
+      title: () => ({ text: FEED_NAME, scheme: '', rightText: '' }),
+    },
+    feedCard,
+    { ...feedCard, ids: 'text' },
+    { ...feedCard, asText: true },
+  ],
+};
+
+const PAGES: Record<string, PageLayout> = { '1': DISCOVER, '2': MALE, '3': FEMALE };
+
+function idAsText(form: IdForm | undefined, index: number): boolean {
+  return form === 'text' || (form === 'mixed' && index % 2 === 1);
+}
+
+interface BuiltPage {
+  cards: unknown[];
+  /** The books of the page in order, for the Discover feed to continue after. */
+  books: BookRow[];
+}
+
+/** A page's cards, each book at most once per page; `acrossPage` numbers the books over the whole page. */
+function buildPage(
+  db: Db,
+  origin: string,
+  pageId: string,
+  page: PageLayout,
+  limit: number,
+  acrossPage: boolean,
+): BuiltPage {
+  const used = new Set<number>();
+  const books: BookRow[] = [];
+  const cards: unknown[] = [];
+  page.cards.slice(0, limit).forEach((layout, index) => {
+    let list: string;
+    let rightT = '';
+    if (layout.kind === 'title') {
+      list = JSON.stringify(layout.title(db));
+    } else {
+      const rows = candidates(db, layout.pick)
+        .filter((row) => !used.has(row.id))
+        .slice(0, layout.count);
+      const beans = rows.map((row, i) => {
+        used.add(row.id);
+        const pos = acrossPage ? books.length + i : i;
+        return bookbeanJson(row, origin, {
+          pos,
+          idAsText: idAsText(layout.ids, i),
+          ...(layout.reader ? { scheme: readerLink(row.id) } : {}),
+        });
+      });
+      books.push(...rows);
+      list = JSON.stringify(beans);
+      if (layout.more) rightT = JSON.stringify({ ...layout.more, href: layout.more.scheme });
+    }
+    const card = {
+      cardid: `${pageId}${String(index + 1).padStart(2, '0')}`,
+      cardkey: layout.key,
+      cardname: layout.name,
+      list,
+      right_t: rightT,
+    };
+    cards.push(layout.asText ? JSON.stringify(card) : card);
+  });
+  return { cards, books };
+}
+
+/** The cards of a bookstore page; a page this server does not know is empty, not an error. */
+// The catalogue does not change while the backend runs, so a built page holds until it stops.
+// Keyed per database; only known page ids are kept, and only a bounded number of variants.
+
+const pageCache = new WeakMap<Db, Map<string, BuiltPage>>();
+const MAX_CACHED_PAGES = 64;
+
+function cachedPage(db: Db, origin: string, pageId: string, page: PageLayout, pageSize: number): BuiltPage {
+  let pages = pageCache.get(db);
+  if (!pages) {
+    pages = new Map();
+    pageCache.set(db, pages);
+  }
+  const key = `${origin}|${pageId}|${pageSize}`;
+  let built = pages.get(key);
+  if (!built) {
+    built = buildPage(db, origin, pageId, page, pageSize, page === DISCOVER);
+    if (pages.size >= MAX_CACHED_PAGES) pages.delete(pages.keys().next().value ?? '');
+    pages.set(key, built);
+  }
+  return built;
+}
+
+export const bookStoreList: EndpointHandler = (call) => {
+  const pageId = text(call.params, 'pageid');
+  const requested = int(call.params, 'pageSize', DEFAULT_PAGE_SIZE);
+  const pageSize = requested >= 1 ? requested : DEFAULT_PAGE_SIZE;
+  const page = Object.hasOwn(PAGES, pageId) ? PAGES[pageId] : undefined;
+  const built = page ? cachedPage(call.ctx.db, call.origin, pageId, page, pageSize) : { cards: [] };
+  return success({
+    feed: page?.feed ?? 1,
+    pageid: pageId,
+    havemore: 0,
+    pageindex: 1,
+    cards: built.cards,
+  });
+};
+
+// The Discover feed after its first screen: the books the Discover page did not show, in a
+// stable shuffle, for this many books in all (four pages of 20).
+const DISCOVER_FEED_BOOKS = 80;
+
+function discoverFeed(db: Db, origin: string, pageNum: number, pageSize: number): Record<string, unknown>[] {
+  const first = buildPage(db, origin, '1', DISCOVER, DISCOVER.cards.length, true).books;
+  const shown = new Set(first.map((row) => row.id));
+  const rest = candidates(db, { order: 'shuffle' })
+    .filter((row) => !shown.has(row.id))
+    .slice(0, DISCOVER_FEED_BOOKS);
+  const offset = (pageNum - 1) * pageSize;
+  return rest
+    .slice(offset, offset + pageSize)
+    .map((row, i) => bookbeanJson(row, origin, { pos: first.length + offset + i }));
+}
+
+/** Parses a book id; anything but a plain positive number names no book. */
+function bookIdParam(value: string): number | undefined {
+  const trimmed = value.trim();
+  return /^\d{1,12}$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** The ids of a comma-separated list; entries that are not ids are skipped. */
+function idList(value: string): number[] {
+  const ids = value
+    .split(',')
+    .map(bookIdParam)
+    .filter((id): id is number => id !== undefined);
+  return [...new Set(ids)].slice(0, MAX_EXCLUDED_IDS);
+}
+
+/** Online books outside the excluded ids, in one of the fixed orders; `orderArgs` feed its "?". */
+function booksExcept(
+  db: Db,
+  excluded: number[],
+  orderBy: string,
+  orderArgs: unknown[],
+  limit: number,
+): BookRow[] {
+  return db
+    .prepare(
+      `SELECT ${BOOK_COLUMNS} ${BOOK_FROM}
+       WHERE b.online = 1 AND b.id NOT IN (SELECT value FROM json_each(?))
+       ORDER BY ${orderBy} LIMIT ?`,
+    )
+    .all(JSON.stringify(excluded), ...orderArgs, limit) as BookRow[];
+}
+
+const RECOMMENDATIONS = 8;
+const POPULAR = 10;
+
+/**
+ * What to read after a book: the rest of its category first, in catalogue order from the book on
+ * (so a Refresh that sends the last shown book moves on), then the other categories likewise.
+ * Without a known book, the most read ones.
+ */
+function recommendations(
+  db: Db,
+  lastBookId: number | undefined,
+  excluded: number[],
+  limit: number,
+): BookRow[] {
+  const last = lastBookId === undefined ? undefined : bookById(db, lastBookId);
+  if (!last) return booksExcept(db, excluded, ORDER_BY.views, [], limit);
+  return booksExcept(
+    db,
+    [...excluded, last.id],
+    '(b.category_id = ?) DESC, (b.id > ?) DESC, b.id',
+    [last.categoryId, last.id],
+    limit,
+  );
+}
+
+/** A page of one of the book pools; an unknown pool or a page past the end is an empty list. */
+export const bookListPool: EndpointHandler = (call) => {
+  const { db } = call.ctx;
+  const poolType = text(call.params, 'poolType');
+  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
+  const requested = int(call.params, 'pageSize', DEFAULT_PAGE_SIZE);
+  const pageSize = Math.min(MAX_POOL_PAGE_SIZE, requested >= 1 ? requested : DEFAULT_PAGE_SIZE);
+  const excluded = idList(text(call.params, 'excludeBookIdList'));
+  const lastBookId = bookIdParam(text(call.params, 'lastBookId'));
+
+  switch (poolType) {
+    case '1':
+      return success({ bookList: discoverFeed(db, call.origin, pageNum, pageSize) });
+    case '4': {
+      const rows = recommendations(db, lastBookId, excluded, Math.min(pageSize, RECOMMENDATIONS));
+      return success({
+        bookList: rows.map((row, i) => bookbeanJson(row, call.origin, { pos: i, idAsText: i % 2 === 1 })),
+      });
+    }
+    case '5': {
+      const rows = booksExcept(db, excluded, ORDER_BY.views, [], Math.min(pageSize, POPULAR));
+      const bookList = rows.map((row, i) => bookbeanJson(row, call.origin, { pos: i, idAsText: true }));
+      // This pool goes out as JSON text of the object, as the service does; the app reads both.
+      return success(JSON.stringify({ bookList }));
+    }
+    default:
+      return success({ bookList: [] });
+  }
+};

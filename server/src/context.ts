@@ -1,0 +1,41 @@
+import type { Db } from './db/database';
+
+/** A reply the fault switch imposes on one API path. */
+export interface Fault {
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer with this HTTP status (and a short body) instead of the endpoint's reply. */
+  status?: number;
+  /** Answer a body that is not JSON ("malformed") or the endpoint's reply cut in half ("truncated"). */
+  body?: 'malformed' | 'truncated';
+  /** Answer the endpoint's reply with this "code" instead of its own. */
+  code?: number;
+}
+
+export interface FaultSource {
+  /** The fault set for an API path in its short form ("/api/book/bookInfo"), if any. */
+  find(path: string): Fault | undefined;
+}
+
+/** An account a sign-in service vouched for. */
+export interface VerifiedAccount {
+  uid: string;
+  email?: string;
+  name?: string;
+  photoUrl?: string;
+  /** "google.com", "facebook.com", ... */
+  provider?: string;
+}
+
+export interface SignInVerifier {
+  /** The account behind a sign-in token, or undefined when the token cannot be verified. */
+  verify(token: string): Promise<VerifiedAccount | undefined>;
+}
+
+/** What every part of the backend shares. */
+export interface ServerContext {
+  db: Db;
+  now: () => number;
+  faults: FaultSource;
+  verifier: SignInVerifier;
+}

@@ -1,0 +1,24 @@
+import type { MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
+
+/** The origins the Android app's WebView pages run under. */
+export const APP_ORIGINS: readonly string[] = [
+  'https://localhost',
+  'http://localhost',
+  'capacitor://localhost',
+];
+
+/**
+ * CORS for the API and the collectors: the app's WebView origins and this server's own origin
+ * (the web build served from here), nobody else. No credentials: the app signs its requests.
+ */
+export function appCors(): MiddlewareHandler {
+  return cors({
+    origin: (origin, c) => {
+      if (APP_ORIGINS.includes(origin)) return origin;
+      return origin === new URL(c.req.url).origin ? origin : null;
+    },
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+}

@@ -1,0 +1,35 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { WireParams } from './params';
+
+export const SIGNATURE_KEY = 'ombrasign';
+export const MAX_CLOCK_SKEW_S = 24 * 60 * 60;
+
+/**
+ * The text the client signs: every entry but the signature whose key and value are non-empty,
+ * in key order (UTF-16 code units, the default string order), as "k=v" joined by "&".
+ */
+export function signedText(params: WireParams): string {
+  return [...params.entries()]
+    .filter(([k, v]) => k !== SIGNATURE_KEY && k !== '' && v !== null && v !== '')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+}
+
+export function sign(params: WireParams): string {
+  return createHash('md5').update(signedText(params), 'utf8').digest('base64');
+}
+
+export type SignatureVerdict = 'ok' | 'missing' | 'wrong' | 'stale';
+
+/** Checks the signature and that the timestamp lies within a day of the server's clock. */
+export function checkSignature(params: WireParams, nowMs: number): SignatureVerdict {
+  const given = params.get(SIGNATURE_KEY);
+  if (!given) return 'missing';
+  const expected = Buffer.from(sign(params));
+  const actual = Buffer.from(given);
+  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return 'wrong';
+  const ts = Number(params.get('timestamp'));
+  if (!Number.isInteger(ts) || Math.abs(nowMs / 1000 - ts) > MAX_CLOCK_SKEW_S) return 'stale';
+  return 'ok';
+}

@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import { WITHDRAWN_BOOK_IDS } from '../src/db/seed';
+import { call, registerAnonymous, testBackend } from './support';
+
+const GOOGLE = { uid: 'g-123', email: 'reader@example.com', name: 'Ada Reader', provider: 'google.com' };
+
+describe('users', () => {
+  it('registers one anonymous user per install, and another for a verified sign-in', async () => {
+    const { app } = testBackend({ 'good-token': GOOGLE });
+    const first = await registerAnonymous(app, 'install-A');
+    expect(first.sid).toMatch(/^\d+$/);
+    expect(first.did).not.toBe('');
+    expect(await registerAnonymous(app, 'install-A')).toEqual(first);
+    expect((await registerAnonymous(app, 'install-B')).sid).not.toBe(first.sid);
+
+    const signIn = [
+      ['type', 'google'],
+      ['eMail', GOOGLE.email],
+      ['guid', GOOGLE.uid],
+      ['token', 'good-token'],
+    ] as [string, string][];
+    const signed = await call(app, '/user/register', signIn, { installId: 'install-A' }, { body: true });
+    expect(signed.code).toBe(100);
+    expect(signed.data).toMatchObject({ needRetry: 0, blockChainUrl: '', username: 'Ada Reader' });
+    const { sid } = signed.data as { sid: string };
+    expect(sid).not.toBe(first.sid);
+    // The same account on another install is the same user.
+    const again = await call(app, '/user/register', signIn, { installId: 'install-C' }, { body: true });
+    expect((again.data as { sid: string }).sid).toBe(sid);
+
+    const info = await call(app, '/user/info', [], { installId: 'install-A', userId: sid });
+    expect(info).toMatchObject({
+      code: 100,
+      data: {
+        userInfo: {
+          googleUid: 'g-123',
+          userId: sid,
+          username: 'Ada Reader',
+          nickname: 'Ada Reader',
+          headImg: '',
+        },
+      },
+    });
+  });
+
+  it('refuses a sign-in token that cannot be verified', async () => {
+    const { app, db } = testBackend();
+    const r = await call(app, '/user/register', [['token', 'forged']], { installId: 'i' }, { body: true });
+    expect(r).toMatchObject({ code: 421, data: null });
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0);
+  });
+
+  it('answers 152 to every request of a closed account, and 173 for an unknown user', async () => {
+    const { app } = testBackend();
+    const { sid } = await registerAnonymous(app, 'install-X');
+    const caller = { installId: 'install-X', userId: sid };
+    await call(
+      app,
+      '/read/addHistory',
+      [
+        ['bookId', '1001'],
+        ['readTime', '5000'],
+      ],
+      caller,
+    );
+    expect((await call(app, '/user/closed', [], caller)).code).toBe(100);
+    for (const path of [
+      '/user/info',
+      '/book/bookInfo',
+      '/common/switchControl',
+      '/bookshelf/historyTimeline',
+    ]) {
+      expect((await call(app, path, [['bookId', '1001']], caller)).code).toBe(152);
+    }
+    // After logging out the install registers afresh, anonymously, with a new user.
+    const fresh = await registerAnonymous(app, 'install-X');
+    expect(fresh.sid).not.toBe(sid);
+    expect((await call(app, '/user/info', [], { userId: 'nobody' })).code).toBe(173);
+  });
+});
+
+describe('configuration', () => {
+  it('gives the tabs, the switches and a complete launch book; a link id gives a start-up link', async () => {
+    const { app } = testBackend();
+    const r = await call(app, '/common/switchControl');
+    const data = r.data as Record<string, unknown>;
+    expect(data.columnList).toEqual([
+      { pageId: '1', pageName: 'Discover' },
+      { pageId: 2, pageName: 'Male' },
+      { pageId: '3', pageName: 'Female' },
+    ]);
+    expect(data.eventSwitch).toContainEqual({ source: 'app', af: 1, fb: 1, sensors: 1 });
+    expect(data.startUpConfig).toMatchObject({ bookId: 1001, bookName: 'A Scandal in Bohemia', count: 3 });
+    expect(data).not.toHaveProperty('startupScheme');
+
+    const linked = await call(app, '/common/switchControl', [], {
+      linkId: '1042',
+      actionSource: 'facebook_ads',
+    });
+    expect((linked.data as { startupScheme: string }).startupScheme).toBe(
+      'ombra://storyharbor/book_detail?bookId=1042',
+    );
+    const campaign = await call(app, '/common/switchControl', [], {
+      linkId: 'spring-campaign',
+      actionSource: 'fb',
+    });
+    expect((campaign.data as { startupScheme: string }).startupScheme).toMatch(
+      /^ombra:\/\/storyharbor\/book_detail\?bookId=\d+$/,
+    );
+  });
+});
+
+describe('books', () => {
+  const { app } = testBackend();
+
+  it('gives a book with everything its page reads, and 104 for a withdrawn one', async () => {
+    const r = await call(app, '/book/bookInfo', [['bookId', '1001']]);
+    expect(r.code).toBe(100);
+    const book = r.data as Record<string, unknown>;
+    expect(book).toMatchObject({ bookId: 1001, author: 'Arthur Conan Doyle', status: true, readType: 1 });
+    expect(typeof book.fontTotal).toBe('number');
+    expect(book.bookScoreStr).toMatch(/^\d\.\d$/);
+    expect(book.category).toMatchObject({ name: 'Mystery' });
+    expect(book.lastestChapter).toMatchObject({ title: 'A Scandal in Bohemia — Part 2', partNum: 1 });
+    expect(typeof (book.lastestChapter as { updateDate: unknown }).updateDate).toBe('number');
+
+    const withdrawn = await call(app, '/book/bookInfo', [['bookId', String(WITHDRAWN_BOOK_IDS[0])]]);
+    expect(withdrawn).toMatchObject({ code: 104, data: null });
+    expect((await call(app, '/book/bookInfo', [['bookId', '1 OR 1=1']])).code).toBe(404);
+  });
+
+  it('serves both parts of a book and nothing past them', async () => {
+    const part0 = await call(app, '/chapter/content', [
+      ['bookId', '1001'],
+      ['partNum', '0'],
+    ]);
+    expect(part0.data).toMatchObject({ title: 'A Scandal in Bohemia — Part 1', partNum: 0 });
+    expect((part0.data as { content: string }).content).toContain(
+      'To Sherlock Holmes she is always THE woman.',
+    );
+    expect(
+      (
+        await call(app, '/chapter/content', [
+          ['bookId', '1001'],
+          ['partNum', '1'],
+        ])
+      ).code,
+    ).toBe(100);
+    expect(
+      (
+        await call(app, '/chapter/content', [
+          ['bookId', '1001'],
+          ['partNum', '2'],
+        ])
+      ).code,
+    ).toBe(404);
+  });
+
+  it('tells which shelf books are still online', async () => {
+    const ids = `1001,${WITHDRAWN_BOOK_IDS[0]},abc,,99999`;
+    const r = await call(app, '/bookshelf/bookUpdateInfo', [['bookIds', ids]]);
+    const list = (r.data as { bookInfo: { bookId: string; onlineStatus: number }[] }).bookInfo;
+    expect(list.map((b) => [b.bookId, b.onlineStatus])).toEqual([
+      ['1001', 1],
+      [String(WITHDRAWN_BOOK_IDS[0]), 0],
+      ['99999', 0],
+    ]);
+  });
+
+  it('lists the categories and pages through one', async () => {
+    const tabs = await call(app, '/book/classifyList');
+    const contentList = (tabs.data as { contentList: { classifyID: number; title: string }[] }).contentList;
+    expect(contentList.length).toBeGreaterThan(3);
+    const mystery = contentList.find((c) => c.title === 'Mystery');
+    const page = async (n: number) => {
+      const r = await call(app, '/book/classifyBookList', [
+        ['clsID', String(mystery?.classifyID)],
+        ['pageNum', String(n)],
+        ['pageSize', '20'],
+      ]);
+      return typeof r.data === 'string' ? (JSON.parse(r.data) as unknown[]) : (r.data as unknown[]);
+    };
+    const pages = [await page(1), await page(2), await page(3)];
+    const total = pages.reduce((n, p) => n + p.length, 0);
+    expect(pages[0]).toHaveLength(20);
+    expect(total).toBeGreaterThan(20);
+    expect(pages[2]).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  const { app } = testBackend();
+  const search = async (query: string | null, pageNum = '1') => {
+    const r = await call(app, '/read/search', [
+      ['query', query],
+      ['pageNum', pageNum],
+      ['pageSize', '20'],
+    ]);
+    return r as {
+      code: number;
+      data: { total: number; pageCount: number; start: number; bookList: { name: string }[] };
+    };
+  };
+
+  it('finds books by title, author, description and tag, with page figures', async () => {
+    expect((await search('Holmes')).data.bookList.length).toBeGreaterThan(0);
+    const holmes = await search('doyle bohemia');
+    expect(holmes.data.bookList[0]?.name).toBe('A Scandal in Bohemia');
+    expect((await search('Victoria')).data.total).toBeGreaterThan(0);
+    const paged = await search('the', '2');
+    expect(paged.data.start).toBe(20);
+    expect(paged.data.pageCount).toBe(Math.ceil(paged.data.total / 20));
+  });
+
+  it.each([
+    ['a lone quote', '"'],
+    ['quoted operators', 'a" OR "b'],
+    ['an FTS function', 'NEAR(holmes watson)'],
+    ['a column filter', 'title:holmes'],
+    ['bare operators', '* AND -'],
+    ['SQL', "'; DROP TABLE books; --"],
+    ['brackets', '((('],
+    ['very long text', 'x'.repeat(5000)],
+    ['empty text', ''],
+    ['blanks', '   '],
+  ])('survives hostile input: %s', async (_name, query) => {
+    const r = await search(query);
+    expect(r.code).toBe(100);
+    expect(Array.isArray(r.data.bookList)).toBe(true);
+  });
+
+  it('treats a bare query key as no query, and finds Chinese text by substring', async () => {
+    expect((await search(null)).data.total).toBe(0);
+    const zh = await search('聊齋');
+    expect(zh.code).toBe(100);
+  });
+});
+
+describe('reading history', () => {
+  it('keeps each user their own timeline, newest first, and clears it', async () => {
+    const { app } = testBackend();
+    const a = { installId: 'A', userId: (await registerAnonymous(app, 'A')).sid };
+    const b = { installId: 'B', userId: (await registerAnonymous(app, 'B')).sid };
+    const read = (who: typeof a, bookId: string) =>
+      call(
+        app,
+        '/read/addHistory',
+        [
+          ['timestamp', '1'],
+          ['readTime', '60000'],
+          ['bookId', bookId],
+          ['createTime', '1767000000000'],
+          ['chapterNum', '1'],
+          ['elementNum', '0'],
+          ['elementOffset', '0'],
+        ],
+        who,
+      );
+    await read(a, '1001');
+    await read(a, '1002');
+    await read(b, '1003');
+    await read(a, '1001');
+    const timeline = async (who: typeof a) =>
+      (
+        (
+          await call(
+            app,
+            '/bookshelf/historyTimeline',
+            [
+              ['pageNum', '1'],
+              ['pageSize', '50'],
+            ],
+            who,
+          )
+        ).data as {
+          bookList: { bookId: string; bookname: string; readChapterNum: number }[];
+        }
+      ).bookList;
+    expect((await timeline(a)).map((x) => x.bookId)).toEqual(['1001', '1002']);
+    expect((await timeline(b)).map((x) => x.bookId)).toEqual(['1003']);
+    expect((await timeline(a))[0]).toMatchObject({ bookname: 'A Scandal in Bohemia', readChapterNum: 1 });
+    expect((await call(app, '/bookshelf/clearHistory', [], a)).code).toBe(100);
+    expect(await timeline(a)).toEqual([]);
+    expect(await timeline(b)).toHaveLength(1);
+    expect((await call(app, '/read/addHistory', [['bookId', '1001']], { installId: 'C' })).code).toBe(401);
+  });
+});
