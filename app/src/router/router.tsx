@@ -1,4 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { eventBus, MainPageEvent } from '../event_bus/event';
+import { Nav } from '../toolkit/navigator';
+import { UnavailablePage } from '../ui/common/unavailable_page';
 import { InterimHomePage } from '../ui/home/interim_home_page';
 
 export type PageBuilder = (params: Record<string, string>) => ReactNode;
@@ -7,6 +10,51 @@ export type PageBuilder = (params: Record<string, string>) => ReactNode;
 export const withDevPages = import.meta.env?.MODE !== 'production';
 
 let pages: Record<string, PageBuilder> | undefined;
+
+/** The internal link scheme: the prefix, then a route name without its slash, then a query. */
+export const LINK_PREFIX = 'ombra://storyharbor/';
+export const MAIN_PAGE = '/main_page_no_viewpaper';
+
+/** A page that cannot be built without `required`: the no-data placeholder with a way back. */
+function needs(required: readonly string[], build: PageBuilder): PageBuilder {
+  return (params) =>
+    required.every((key) => (params[key] ?? '') !== '') ? build(params) : <MissingParametersPage />;
+}
+
+function MissingParametersPage() {
+  return <UnavailablePage title="" />;
+}
+
+function productionPages(): Record<string, PageBuilder> {
+  // Pages that later work brings stand in as "not available yet" so every route opens something.
+  const unavailable =
+    (title: string): PageBuilder =>
+    () => <UnavailablePage title={title} />;
+  return {
+    [MAIN_PAGE]: () => <InterimHomePage />,
+    '/': () => <InterimHomePage />,
+    '/home_page': unavailable('Bookstore'),
+    '/category': unavailable('Category'),
+    '/reader': needs(['bookId'], unavailable('Reader')),
+    '/book_detail': needs(['bookId'], unavailable('Book')),
+    '/setting': unavailable('Setting'),
+    '/read_history': unavailable('Reading history'),
+    '/common_webview': unavailable(''),
+  };
+}
+
+function parseLink(url: string): { route: string; query: Map<string, string> } | undefined {
+  try {
+    const address = new URL(url, LINK_PREFIX);
+    const query = new Map<string, string>();
+    address.searchParams.forEach((value, key) => {
+      query.set(key, value);
+    });
+    return { route: decodeURIComponent(address.pathname), query };
+  } catch {
+    return undefined;
+  }
+}
 
 function devPages(): Record<string, PageBuilder> {
   const Harness = lazy(() =>
@@ -29,13 +77,10 @@ function devPages(): Record<string, PageBuilder> {
   };
 }
 
-/** The app's table of named pages. */
+/** The app's table of named pages and the interpreter of its internal links. */
 export class RouterService {
   static get pages(): Record<string, PageBuilder> {
-    pages ??= {
-      '/': () => <InterimHomePage />,
-      ...(withDevPages ? devPages() : {}),
-    };
+    pages ??= { ...productionPages(), ...(withDevPages ? devPages() : {}) };
     return pages;
   }
 
@@ -43,6 +88,36 @@ export class RouterService {
   static get initialRoute(): string {
     if (!withDevPages || typeof location === 'undefined') return '/';
     const asked = new URLSearchParams(location.search).get('route');
-    return asked && Object.hasOwn(RouterService.pages, asked) ? asked : '/';
+    return asked && RouterService.isContainPage(asked) ? asked : '/';
+  }
+
+  /** Whether a page has exactly that route name. */
+  static isContainPage(name: string): boolean {
+    return Object.keys(RouterService.pages).includes(name);
+  }
+
+  /**
+   * Opens an internal link ("ombra://storyharbor/reader?bookId=1"), a bare route name, or any
+   * address whose path is a route; resolves to what the page returns when it closes, or to
+   * undefined when nothing opens. `params` go over the link's query.
+   */
+  static open(url: string, { params = {} }: { params?: Record<string, string> } = {}): Promise<unknown> {
+    if (url === '') return Promise.resolve(undefined);
+    const link = parseLink(url);
+    if (!link || !RouterService.isContainPage(link.route)) return Promise.resolve(undefined);
+    const all: Record<string, string> = Object.fromEntries(link.query);
+    for (const [key, value] of Object.entries(params)) all[key] = value;
+
+    const preventDuplicates = all.prevent_duplicates === undefined || all.prevent_duplicates === '1';
+    const duplicate = preventDuplicates && Nav.current?.name === link.route;
+    if (all.isOffPage === '1') return duplicate ? Promise.resolve(undefined) : Nav.replace(link.route, all);
+    if (all.isOffAllPage === '1') return Nav.clearAllAndPush(link.route, all);
+    return duplicate ? Promise.resolve(undefined) : Nav.push(link.route, all);
+  }
+
+  /** Closes pages down to the main page, then asks it for its bookstore tab. */
+  static toMainPage(): void {
+    Nav.popUntil(MAIN_PAGE);
+    eventBus().fire(new MainPageEvent(1));
   }
 }
