@@ -4,9 +4,24 @@ import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import { bootServices } from '../testing/boot';
 import { setDebugSink } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
-import { CommonFormat } from './common_response';
 import { NetConstant } from './net_constant';
 import { NetEngine } from './net_engine';
+import { CommonFormat, type Formatable } from './response/common_response';
+import {
+  Bookbean,
+  BookInfobean,
+  CategorySubBean,
+  CheckBookUpdateFormat,
+  ReadHistoryBookbean,
+} from './response/model/book_bean';
+import { BookPoolBean } from './response/model/book_pool_bean';
+import { CategoryLabelFormat } from './response/model/category_bean';
+import { ChapterInfoBean } from './response/model/chapter_bean';
+import { GlobalConfigBean } from './response/model/global_config_bean';
+import { LinkidBean } from './response/model/linkid_bean';
+import { PageBean } from './response/model/page_bean';
+import { SearchBookFormat } from './response/model/search_bean';
+import { NRegisterInfo, NUserInfo } from './response/model/user_bean';
 
 // The request engine against the reference backend over real HTTP: both must agree on the wire.
 
@@ -69,5 +84,114 @@ describe('the app and the reference backend', () => {
       (await NetEngine.post(api('/book/bookInfo'), new CommonFormat(), { params: { bookId: '1001' } })).code,
     ).toBe(152);
     expect(preferenceStore?.getString(PrefKeys.userId)).toBeUndefined();
+  });
+});
+
+describe("the app's reply models on the backend's replies", () => {
+  it('read every endpoint without dropping a record', async () => {
+    await boot();
+    const lines: string[] = [];
+    setDebugSink((l) => lines.push(l));
+    const post = <T>(
+      path: string,
+      parser: Formatable<T>,
+      params: Record<string, string | number | undefined> = {},
+    ) => NetEngine.post(api(path), parser, { params });
+
+    const config = await post('/common/switchControl', new GlobalConfigBean());
+    expect(config.data?.columnList?.map((t) => t.pageId)).toEqual(['1', '2', '3']);
+    expect(config.data?.startUpConfig?.isNotNull).toBe(true);
+
+    const register = await NetEngine.post(api('/user/register'), new NRegisterInfo(), {
+      bodyParams: { type: 'google' },
+    });
+    expect(register.data?.sid).toMatch(/^\d+$/);
+    await preferenceStore?.setString(PrefKeys.userId, register.data?.sid ?? '');
+    expect((await post('/user/info', new NUserInfo())).data?.userId).toBe(register.data?.sid);
+
+    const keys = new Set<string>();
+    for (const pageid of ['1', '2', '3']) {
+      const page = await post('/book/bookStoreList', new PageBean(), { pageSize: 20, pageid });
+      expect(page.data?.cards?.length).toBeGreaterThan(0);
+      for (const card of page.data?.cards ?? []) {
+        keys.add(card.cardkey ?? '');
+        if (card.cardkey !== 'card_title' && card.cardkey !== 'card_title1') {
+          expect(Bookbean.toBooks(card.list).length).toBeGreaterThan(0);
+        }
+      }
+    }
+    expect([...keys].sort()).toEqual(
+      [
+        '13',
+        '18',
+        '20',
+        '21',
+        '22',
+        '5',
+        '6',
+        '7',
+        '8',
+        '9',
+        '99',
+        'bookRecommend',
+        'card_title',
+        'card_title1',
+      ].sort(),
+    );
+
+    for (const poolType of ['1', '4', '5']) {
+      const pool = await post('/book/listPool', new BookPoolBean(), {
+        poolType,
+        subPoolType: poolType === '1' ? '1' : '',
+        pageNum: 1,
+        lastBookId: '1001',
+        excludeBookIdList: undefined,
+        pageSize: 20,
+      });
+      expect(pool.data?.length).toBeGreaterThan(0);
+    }
+    const info = await post('/book/bookInfo', new BookInfobean(), { bookId: '1001' });
+    expect(info.data).toMatchObject({ bookId: 1001, bookName: 'A Scandal in Bohemia' });
+    expect(info.data?.lastestChapter?.updateDate).toBeGreaterThan(0);
+    const tabs = await post('/book/classifyList', new CategoryLabelFormat());
+    const first = tabs.data?.[0]?.classifyID;
+    for (const pageNum of [1, 2]) {
+      const books = await post('/book/classifyBookList', new CategorySubBean(), {
+        clsID: first,
+        pageNum,
+        pageSize: '20',
+      });
+      expect(books.data?.length).toBeGreaterThan(0);
+    }
+    const chapter = await post('/chapter/content', new ChapterInfoBean(), { bookId: '1001', partNum: 1 });
+    expect(chapter.data?.content?.length).toBeGreaterThan(1000);
+    const hits = await post('/read/search', new SearchBookFormat(), {
+      query: 'Holmes',
+      pageNum: 1,
+      pageSize: 20,
+    });
+    expect(hits.data?.[0]?.castToBookBean().scheme).toMatch(/^ombra:\/\/storyharbor\//);
+    await post('/read/addHistory', new CommonFormat(), {
+      timestamp: '0',
+      readTime: '60000',
+      bookId: '1001',
+      createTime: String(Date.now()),
+      chapterNum: 1,
+      elementNum: 0,
+      elementOffset: 0,
+    });
+    const history = await post('/bookshelf/historyTimeline', new ReadHistoryBookbean(), {
+      pageNum: 1,
+      pageSize: '50',
+    });
+    expect(history.data?.[0]?.bookId).toBe('1001');
+    const updates = await post('/bookshelf/bookUpdateInfo', new CheckBookUpdateFormat(), {
+      bookIds: '1001,1013',
+    });
+    expect(updates.data?.map((b) => b.onlineStatus)).toEqual([1, 0]);
+    const link = await post('/common/switchControl', new LinkidBean(), { lid: '1042', action_source: 'fb' });
+    expect(link.code).toBe(100);
+
+    expect(lines.filter((l) => l.includes('fromJson'))).toEqual([]);
   });
 });

@@ -9,9 +9,9 @@ import { bootServices } from '../testing/boot';
 import { closedPort, RecordServer } from '../testing/record_server';
 import { setDebugSink } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
-import { CommonFormat, Formatable } from './common_response';
 import { NetConstant } from './net_constant';
 import { NetEngine } from './net_engine';
+import { CommonFormat, Formatable } from './response/common_response';
 
 const NOW_S = 1_700_000_000;
 const INSTALL_ID = createHash('md5').update('com.talewise.appa1b2c3d4e5f60718').digest('hex');

@@ -7,9 +7,14 @@ import { DateUtil } from '../utils/date_utils';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 import { type ParamMap, type ParamValue, Utils } from '../utils/utils';
-import { ACCOUNT_CLOSED_CODE, CommonResponse, type Formatable, NO_NETWORK_CODE } from './common_response';
 import { HttpClient, HttpStatusError, type Interceptor, type RequestOptions } from './http_client';
 import { NetParams } from './net_params';
+import {
+  ACCOUNT_CLOSED_CODE,
+  CommonResponse,
+  type Formatable,
+  NO_NETWORK_CODE,
+} from './response/common_response';
 import { encodeParams, redactBody, redactEncoded, redactUrl } from './wire_encoding';
 
 export type Params = Record<string, ParamValue> | Map<string, ParamValue>;
