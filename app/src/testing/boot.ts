@@ -1,4 +1,5 @@
 import { preferencesInit, resetPreferenceStore } from '../common/share_prefer';
+import { UserHelper } from '../common/user_helper';
 import { readConfig, setAppConfig } from '../config/app_config';
 import { GlobalConfig } from '../global/global_config';
 import { ScreenSize } from '../global/screen_size';
@@ -22,6 +23,7 @@ export async function bootServices(
   GlobalConfig.resetForTest();
   NetConstant.resetForTest();
   VersoSys.deviceInfo = undefined;
+  UserHelper.userInfo = undefined;
   ScreenSize.width = undefined;
   ScreenSize.height = undefined;
   await preferencesInit();
