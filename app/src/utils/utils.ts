@@ -33,6 +33,28 @@ function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export class Utils {
+  /** When the last tap that `isFastClick` let through happened, in milliseconds since the epoch. */
+  private static _lastClickTime = 0;
+
+  /**
+   * True when the previous accepted call was less than a second ago (ignore this tap); otherwise
+   * records now and returns false. A clock set back since then counts as a new tap, not a fast one.
+   */
+  static isFastClick(): boolean {
+    const now = Date.now();
+    const since = now - Utils._lastClickTime;
+    if (since >= 0 && since < 1000) return true;
+    Utils._lastClickTime = now;
+    return false;
+  }
+
+  /** A word count in units of ten thousand with one decimal, ".0" dropped: 123456 is "12.3万字"; absent is "". */
+  static formatWordcount(count: number | null | undefined): string {
+    if (count === null || count === undefined || !Number.isFinite(count)) return '';
+    const text = (count / 10000).toFixed(1);
+    return `${text.endsWith('.0') ? text.slice(0, -2) : text}万字`;
+  }
+
   /** The locale to show: "language_type" 1 is Chinese, 2 (or absent) English, anything else the device's. */
   static getLocale(): LocaleTag {
     const type = preferenceStore?.getInt(PrefKeys.languageType) ?? 2;

@@ -1,0 +1,1 @@
+export { ToastHelper } from '../toolkit/toast';
