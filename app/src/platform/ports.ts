@@ -69,6 +69,8 @@ export interface SystemUi {
   lockPortrait(): Promise<void>;
   /** Black navigation bar with light icons, transparent status bar with dark icons. */
   applySystemBarStyle(): Promise<void>;
+  /** Light status bar icons and text when `light`, dark ones otherwise; quiet where refused. */
+  setStatusBarContent(light: boolean): Promise<void>;
 }
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
@@ -99,6 +101,130 @@ export interface NativeToast {
   show(text: string): void;
 }
 
+/** A value an analytics event carries; absent values are left out of what is sent. */
+export type AnalyticsValue = string | number | boolean | null | undefined;
+
+/** Event properties in the order they were built; a service receives its own copy. */
+export type AnalyticsProperties = ReadonlyMap<string, AnalyticsValue>;
+
+export type SensorsAutoTrack = 'appStart' | 'appEnd' | 'appViewScreen' | 'appClick';
+export type SensorsNetworkType = '2g' | '3g' | '4g' | '5g' | 'wifi';
+
+export interface SensorsSettings {
+  /** The collection address (names the project in its query). */
+  serverUrl: string;
+  enableLog: boolean;
+  /** Whether a web page shown in the app may report through the app. */
+  javaScriptBridge: boolean;
+  encrypt: boolean;
+  flushIntervalMs: number;
+  flushBulkSize: number;
+  android: { maxCacheSizeBytes: number; legacyWebBridge: boolean; subProcessFlush: boolean };
+  ios: { maxCacheEvents: number };
+  autoTrack: readonly SensorsAutoTrack[];
+  networkTypes: readonly SensorsNetworkType[];
+  globalProperties: AnalyticsProperties;
+}
+
+/** The Sensors analytics service. Nothing here throws: a failure is the client's to log. */
+export interface SensorsClient {
+  init(settings: SensorsSettings): Promise<void>;
+  /** Sets the anonymous identity. */
+  identify(anonymousId: string): void;
+  /** Adds properties to every later event; a key registered again takes the new value. */
+  registerSuperProperties(properties: AnalyticsProperties): void;
+  track(name: string, properties: AnalyticsProperties): void;
+  trackInstallation(name: string, properties: AnalyticsProperties): void;
+  login(userId: string): void;
+  logout(): void;
+}
+
+/** Facebook App Events. Nothing here throws. */
+export interface FbEventsClient {
+  logEvent(name: string, parameters: AnalyticsProperties): void;
+  /** The standard completed-registration event. */
+  logCompletedRegistration(registrationMethod: string): void;
+  setAdvertiserTracking(enabled: boolean, collectAdvertiserId: boolean): void;
+}
+
+export interface AttributionOptions {
+  devKey: string;
+  isDebug: boolean;
+  /** When true the service waits for an explicit start; when false it starts with `init`. */
+  manualStart: boolean;
+  collectAdvertisingId: boolean;
+}
+
+/** One deep-link delivery; `clickEvent` holds the link's parameters when it was found. */
+export type DeepLinkResult =
+  | { status: 'FOUND'; clickEvent: Record<string, unknown> }
+  | { status: 'NOT_FOUND' }
+  | { status: 'ERROR' | 'PARSE_ERROR'; error: string };
+
+export interface AttributionCallbacks {
+  onInstallConversionData(data: unknown): void;
+  onAppOpenAttribution(data: unknown): void;
+  onDeepLink(result: DeepLinkResult): void;
+}
+
+/** One attribution session, made by `AttributionService.create`. */
+export interface AttributionClient {
+  setCallbacks(callbacks: AttributionCallbacks): void;
+  /** Initialises the service with conversion data and deep linking on. */
+  init(): Promise<void>;
+  /** The service's device id. */
+  appsFlyerId(): Promise<string>;
+  start(onSuccess: () => void, onError: (code: number, message: string) => void): void;
+  /** Resolves to whether the service accepted the event; never rejects. */
+  logEvent(name: string, values: AnalyticsProperties): Promise<boolean>;
+}
+
+/** The AppsFlyer attribution service. */
+export interface AttributionService {
+  create(options: AttributionOptions): AttributionClient;
+}
+
+/** A Google account sign-in's tokens. */
+export interface GoogleCredential {
+  idToken: string;
+  accessToken: string;
+}
+
+/** A Facebook login's token. */
+export interface FacebookCredential {
+  accessToken: string;
+}
+
+/** One identity provider linked to the signed-in user ("google.com", "facebook.com", ...). */
+export interface AuthProviderEntry {
+  providerId: string;
+  displayName?: string;
+  photoUrl?: string;
+  email?: string;
+}
+
+/** The user signed in to the authentication service. */
+export interface AuthUser {
+  uid: string;
+  displayName?: string;
+  photoUrl?: string;
+  providers: AuthProviderEntry[];
+  /** The service's ID token for this user, which the backend verifies. */
+  idToken(): Promise<string>;
+}
+
+/** The cloud authentication service, fed with Google or Facebook credentials. */
+export interface AuthService {
+  /** The platform's own Google account sign-in; undefined when the user cancelled it. */
+  googleCredential(): Promise<GoogleCredential | undefined>;
+  /** The platform's own Facebook login; undefined when the user cancelled it. */
+  facebookCredential(): Promise<FacebookCredential | undefined>;
+  signInWithGoogle(credential: GoogleCredential): Promise<AuthUser | undefined>;
+  signInWithFacebook(credential: FacebookCredential): Promise<AuthUser | undefined>;
+  signOut(): Promise<void>;
+  currentUser(): Promise<AuthUser | undefined>;
+}
+
 export interface PlatformPorts {
   name: 'web' | 'android' | 'node';
   keyValue: KeyValueBackend;
@@ -110,4 +236,9 @@ export interface PlatformPorts {
   appEvents: AppEvents;
   crash: CrashReporter;
   toast?: NativeToast;
+  sensors: SensorsClient;
+  fbEvents: FbEventsClient;
+  attribution: AttributionService;
+  /** Sign-in; absent where the platform offers none. */
+  auth?: AuthService;
 }

@@ -23,7 +23,7 @@ export async function bootServices(
   GlobalConfig.resetForTest();
   NetConstant.resetForTest();
   VersoSys.deviceInfo = undefined;
-  UserHelper.userInfo = undefined;
+  UserHelper.resetForTest();
   ScreenSize.width = undefined;
   ScreenSize.height = undefined;
   await preferencesInit();

@@ -1,7 +1,13 @@
+import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
 import type { PlatformPorts } from '../ports';
+import { pageStorage } from '../web/analytics_values';
+import { WebFbEvents } from '../web/web_fb_events';
+import { WebSensors } from '../web/web_sensors';
 import { createAppEvents } from './app_events';
 import { createAssetSource } from './assets';
+import { createAndroidAttribution } from './attribution';
+import { createAndroidAuth } from './auth';
 import { createConnectivity } from './connectivity';
 import { createDeviceFacts } from './device_facts';
 import { createHttpTransport } from './http_transport';
@@ -22,5 +28,11 @@ export function createAndroidPorts(): PlatformPorts {
     appEvents: createAppEvents(),
     crash: createCrashReporter(),
     toast: createNativeToast(),
+    // The Firebase SDK and the sign-in plugin load at the first auth call, not with the app.
+    auth: createAndroidAuth(),
+    // The WebView posts to the collection URLs itself, so Sensors and Facebook use the web clients.
+    sensors: new WebSensors(),
+    fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),
+    attribution: createAndroidAttribution(),
   };
 }

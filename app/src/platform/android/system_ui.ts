@@ -29,5 +29,9 @@ export function createSystemUi(): SystemUi {
         SystemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.NavigationBar }),
       );
     },
+    async setStatusBarContent(light: boolean) {
+      // The plugin names the bar's background: a dark bar takes light content.
+      await quietly(() => StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }));
+    },
   };
 }

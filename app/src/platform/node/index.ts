@@ -13,7 +13,9 @@ import type {
   DeviceFactsRecord,
   KeyValueBackend,
   PlatformPorts,
+  SystemUi,
 } from '../ports';
+import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
 
 // Adapters for running the app's services in Node: tests use them to stand in for the device.
 
@@ -101,6 +103,18 @@ export class ManualAppEvents implements AppEvents {
   }
 }
 
+/** System bars that only remember what they were last asked for. */
+export class RecordingSystemUi implements SystemUi {
+  /** The last `setStatusBarContent` value; undefined until the first call. */
+  statusBarLight: boolean | undefined;
+
+  async lockPortrait(): Promise<void> {}
+  async applySystemBarStyle(): Promise<void> {}
+  async setStatusBarContent(light: boolean): Promise<void> {
+    this.statusBarLight = light;
+  }
+}
+
 export class CollectingCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
   record(report: CrashReport): void {
@@ -113,11 +127,18 @@ export interface NodePorts extends PlatformPorts {
   connectivity: SettableConnectivity;
   device: SettableDevice;
   assets: FolderAssets;
+  systemUi: RecordingSystemUi;
   appEvents: ManualAppEvents;
   crash: CollectingCrashReporter;
+  /** Every call the three analytics recorders received, in order. */
+  analytics: AnalyticsLog;
+  sensors: RecordingSensors;
+  fbEvents: RecordingFbEvents;
+  attribution: RecordingAttribution;
 }
 
 export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
+  const analytics = new AnalyticsLog();
   return {
     name: 'node',
     keyValue,
@@ -125,8 +146,12 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     connectivity: new SettableConnectivity(),
     device: new SettableDevice(),
     assets: new FolderAssets(),
-    systemUi: { lockPortrait: async () => undefined, applySystemBarStyle: async () => undefined },
+    systemUi: new RecordingSystemUi(),
     appEvents: new ManualAppEvents(),
     crash: new CollectingCrashReporter(),
+    analytics,
+    sensors: new RecordingSensors(analytics),
+    fbEvents: new RecordingFbEvents(analytics),
+    attribution: new RecordingAttribution(analytics),
   };
 }

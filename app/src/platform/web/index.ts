@@ -1,10 +1,16 @@
+import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
 import { FetchTransport } from '../common/fetch_transport';
 import type { PlatformPorts } from '../ports';
+import { pageStorage } from './analytics_values';
 import { WebAppEvents } from './web_app_events';
+import { WebAttribution } from './web_attribution';
+import { createWebAuth } from './web_auth';
 import { WebConnectivity } from './web_connectivity';
 import { WebDeviceFacts } from './web_device';
+import { WebFbEvents } from './web_fb_events';
 import { WebKeyValue } from './web_key_value';
+import { WebSensors } from './web_sensors';
 
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
@@ -30,8 +36,17 @@ export function createWebPorts(): PlatformPorts {
       async applySystemBarStyle(): Promise<void> {
         // A browser draws its own bars.
       },
+      async setStatusBarContent(): Promise<void> {
+        // A browser draws its own bars.
+      },
     },
     appEvents: new WebAppEvents(),
     crash: createCrashReporter(),
+    // The Firebase SDK loads at the first auth call, not with the app.
+    auth: createWebAuth(),
+    // Analytics and attribution queue in localStorage and upload in batches.
+    sensors: new WebSensors(),
+    fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),
+    attribution: new WebAttribution(appConfig().afEventsUrl, pageStorage()),
   };
 }

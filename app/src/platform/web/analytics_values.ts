@@ -1,0 +1,23 @@
+import type { AnalyticsProperties, AnalyticsValue } from '../ports';
+
+/** A property map as a JSON object in the map's order, without its absent values. */
+export function toRecord(properties: AnalyticsProperties): Record<string, string | number | boolean> {
+  const out: Record<string, string | number | boolean> = {};
+  for (const [key, value] of properties) {
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+export function isPresent(value: AnalyticsValue): value is string | number | boolean {
+  return value !== null && value !== undefined;
+}
+
+/** localStorage where the page has one (not in Node, not when the browser blocks it). */
+export function pageStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
