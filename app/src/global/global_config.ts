@@ -5,6 +5,7 @@ import { requestSwitchControl } from '../net/request/request';
 import { SUCCESS_CODE } from '../net/response/common_response';
 import { isObject } from '../net/response/json_read';
 import { GlobalConfigBean, type StartUpConfigBean } from '../net/response/model/global_config_bean';
+import { SensorsDataAgent } from '../sensors/sensors_data_agent';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 
@@ -14,6 +15,9 @@ import { VersoSys } from '../utils/ombra_sys';
  * the cached configuration.
  */
 export const CONFIG_RETRY_BUDGET = 10;
+
+/** How long the registration report waits when no link source is stored yet. */
+const REGISTRATION_DELAY_MS = 10_000;
 
 /** Called with a fetched launch book's image, so the next launch screen shows it at once. */
 export type ImagePreloader = (url: string) => void;
@@ -84,6 +88,7 @@ export class GlobalConfig {
   static async init(): Promise<void> {
     await UserHelper.init();
     await VersoSys.init();
+    await SensorsDataAgent.init();
     const cached = preferenceStore?.getString(PrefKeys.serverConfig);
     if (cached) {
       try {
@@ -139,6 +144,15 @@ export class GlobalConfig {
       await preferenceStore?.setString(PrefKeys.serverConfig, JSON.stringify(config.toJson()));
     } catch (e) {
       debugPrint('configuration not cached:', e);
+    }
+    // Without a link source the registration report waits, so a deep link arriving right after
+    // the first start can still give it one.
+    if (preferenceStore?.containsKey(PrefKeys.actionSource)) void SensorsDataAgent.completeRegistration();
+    else {
+      setTimeout(
+        () => void SensorsDataAgent.completeRegistration({ delayRegister: true }),
+        REGISTRATION_DELAY_MS,
+      );
     }
     return true;
   }

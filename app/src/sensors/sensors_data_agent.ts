@@ -1,33 +1,257 @@
+import { fireAndForget, PrefKeys, preferenceStore } from '../common/share_prefer';
+import { appConfig } from '../config/app_config';
+import { GlobalConfig } from '../global/global_config';
+import { hasPorts, ports } from '../platform/platform';
+import type { AnalyticsProperties, AnalyticsValue, SensorsClient, SensorsSettings } from '../platform/ports';
 import { debugPrint } from '../utils/debug_log';
+import { AFEventManager } from '../utils/link/appsflyer/af_event_manager';
+import { FacebookEventManager } from '../utils/link/fb_link/fb_event_manager';
+import { VersoSys } from '../utils/ombra_sys';
 
-export type EventProperties = Map<string, string | number | boolean | null | undefined>;
+export type EventProperties = Map<string, AnalyticsValue>;
 
-/** Where reported events go: the analytics services register themselves here. */
+/** Sees every report as the hub received it (name and the caller's properties). */
 export type EventSink = (name: string, properties: EventProperties) => void;
 
 const sinks: EventSink[] = [];
 
 /**
- * The one place the app reports usage through. Reporting never fails and is never awaited:
- * each sink gets its own copy of the properties, and a failing sink is only logged.
+ * A new map for one destination: the hub's own keys first, then every caller key on top. A caller
+ * key that repeats a hub key replaces its value and keeps its place at the front.
+ */
+export function layered(
+  own: readonly (readonly [string, AnalyticsValue])[],
+  caller?: AnalyticsProperties,
+): EventProperties {
+  const map: EventProperties = new Map(own);
+  if (caller) for (const [key, value] of caller) map.set(key, value);
+  return map;
+}
+
+/** Runs one destination of a report; its failure is logged and keeps nothing from the others. */
+export function guarded(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    debugPrint('xxxx,,,, report failed:', what, e);
+  }
+}
+
+/** Every reported value ends at the Sensors client; absent until the ports are wired. */
+function sensors(): SensorsClient | undefined {
+  return hasPorts() ? ports().sensors : undefined;
+}
+
+const FIFTEEN_SECONDS = 15_000;
+const MIB = 1024 * 1024;
+
+function sensorsSettings(): SensorsSettings {
+  return {
+    serverUrl: appConfig().sensorsUrl,
+    enableLog: false,
+    javaScriptBridge: false,
+    encrypt: false,
+    flushIntervalMs: FIFTEEN_SECONDS,
+    flushBulkSize: 100,
+    android: { maxCacheSizeBytes: 32 * MIB, legacyWebBridge: true, subProcessFlush: true },
+    ios: { maxCacheEvents: 10_000 },
+    autoTrack: ['appStart', 'appEnd', 'appViewScreen', 'appClick'],
+    networkTypes: ['4g', '5g', 'wifi'],
+    globalProperties: new Map(),
+  };
+}
+
+/** "2026-03-04 05:06:07.089": local time, every part zero-padded, 23 characters. */
+function localTimeText(t: Date): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${p(t.getFullYear(), 4)}-${p(t.getMonth() + 1)}-${p(t.getDate())} ` +
+    `${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}.${p(t.getMilliseconds(), 3)}`
+  );
+}
+
+// 1 marks the first launch report of a process (a cold start); every later one reports 0.
+let launchType = 1;
+let registrationStarted = false;
+
+function notifySinks(name: string, properties: AnalyticsProperties | undefined): void {
+  for (const sink of sinks) guarded(`sink ${name}`, () => sink(name, new Map(properties ?? [])));
+}
+
+/**
+ * The one place the app reports usage through: Sensors, then AppsFlyer, then Facebook. Reporting
+ * never fails and is never awaited; each service gets a map of its own.
  */
 export class SensorsDataAgent {
-  static commonTrack(name: string, properties: EventProperties = new Map()): void {
-    for (const sink of sinks) {
-      try {
-        sink(name, new Map(properties));
-      } catch (e) {
-        debugPrint('report failed:', name, e);
+  /** Configures Sensors, sets the anonymous identity and the super properties, then Facebook. */
+  static async init(): Promise<void> {
+    try {
+      const client = sensors();
+      if (client) {
+        await client.init(sensorsSettings());
+        client.identify(VersoSys.deviceInfo?.installId ?? '');
       }
+      await SensorsDataAgent.registerSuperProperties();
+      FacebookEventManager.init();
+    } catch (e) {
+      debugPrint('xxxx,,,, Sensors init failed:', e);
     }
-    if (sinks.length === 0) debugPrint('track', name, Object.fromEntries(properties));
   }
 
+  /** Attaches the install's identity, channel and link data to every later Sensors event. */
+  static async registerSuperProperties(): Promise<void> {
+    try {
+      const info = VersoSys.deviceInfo;
+      sensors()?.registerSuperProperties(
+        new Map<string, AnalyticsValue>([
+          ['platform', 'art_android'],
+          ['login_user_id', preferenceStore?.getString(PrefKeys.userId) ?? ''],
+          ['channel', info?.firstChannel ?? ''],
+          ['current_channel', info?.appChannel ?? ''],
+          ['target_sdk_version', info?.systemVersion],
+          ['link_id', info?.linkId],
+          ['n_action_source', info?.actionSource],
+          ['distinct_id', info?.installId],
+          ['n_distinct_id', info?.installId],
+          ['n_advertising_id', info?.advertisingId],
+          ['appsflyer_id', info?.appsflyerId],
+        ]),
+      );
+    } catch (e) {
+      debugPrint('xxxx,,,, super properties not registered:', e);
+    }
+  }
+
+  /** Switches the Sensors identity to the server's user id; an absent or empty id changes nothing. */
+  static bindLoginUserId(userId: string | null | undefined): void {
+    if (userId === null || userId === undefined || userId === '') return;
+    const client = sensors();
+    guarded('Sensors logout', () => client?.logout());
+    guarded('Sensors login', () => client?.login(userId));
+    guarded('af_login', () => AFEventManager.commonTrack('af_login'));
+  }
+
+  static commonTrack(name: string, properties?: AnalyticsProperties): void {
+    notifySinks(name, properties);
+    guarded(`Sensors ${name}`, () => sensors()?.track(name, layered([], properties)));
+    guarded(`AppsFlyer ${name}`, () => AFEventManager.commonTrack(name, { properties }));
+    guarded(`Facebook ${name}`, () => FacebookEventManager.commonTrack(name, properties));
+  }
+
+  static commonClick(name: string, properties?: AnalyticsProperties): void {
+    notifySinks('click', layered([['click_name', name]], properties));
+    guarded(`Sensors click ${name}`, () =>
+      sensors()?.track('click', layered([['click_name', name]], properties)),
+    );
+    guarded(`AppsFlyer click ${name}`, () => AFEventManager.commonClick(name, properties));
+    guarded(`Facebook click ${name}`, () => FacebookEventManager.commonClick(name, properties));
+  }
+
+  static commonView(name: string, { properties }: { properties?: AnalyticsProperties } = {}): void {
+    notifySinks('view', layered([['view_name', name]], properties));
+    guarded(`Sensors view ${name}`, () =>
+      sensors()?.track('view', layered([['view_name', name]], properties)),
+    );
+    guarded(`AppsFlyer view ${name}`, () => AFEventManager.commonView(name, properties));
+    guarded(`Facebook view ${name}`, () => FacebookEventManager.commonView(name, properties));
+  }
+
+  /** The launch report, Sensors only; the first of a process says how the app started. */
+  static async launch(): Promise<void> {
+    try {
+      sensors()?.track(
+        'launch',
+        new Map<string, AnalyticsValue>([
+          ['android_id', VersoSys.deviceInfo?.androidId ?? ''],
+          ['launch_type', launchType],
+        ]),
+      );
+    } catch (e) {
+      debugPrint('xxxx,,,, launch not reported:', e);
+    }
+    launchType = 0;
+  }
+
+  /** The installation report, once per install: Sensors' installation event and AppsFlyer. */
+  static async installLaunch(): Promise<void> {
+    try {
+      // Without an open store the install counts as a first start (and the flag cannot be kept).
+      if (preferenceStore?.getBool(PrefKeys.sensorIsFirstStart) === false) return;
+      await SensorsDataAgent._setFirstStart();
+      const now = new Date();
+      const properties = new Map<string, AnalyticsValue>([
+        ['install_channel', VersoSys.deviceInfo?.appChannel ?? ''],
+        ['platform', 'art_android'],
+        ['install_time', now.getTime()],
+        ['install_launch_time', localTimeText(now)],
+        ['imei_idfa', ''],
+      ]);
+      guarded('install_launch', () => sensors()?.trackInstallation('install_launch', new Map(properties)));
+      guarded('AppsFlyer install_launch', () => AFEventManager.commonTrack('install_launch', { properties }));
+    } catch (e) {
+      debugPrint('xxxx,,,, install not reported:', e);
+    }
+  }
+
+  static async _setFirstStart(): Promise<void> {
+    try {
+      await preferenceStore?.setBool(PrefKeys.sensorIsFirstStart, false);
+    } catch (e) {
+      // The value is already set in memory, so this process sends the event once either way.
+      debugPrint('xxxx,,,, first-start flag not stored:', e);
+    }
+  }
+
+  /** The one-time registration report, after the first switch configuration of the install. */
+  static async completeRegistration({
+    delayRegister = false,
+  }: {
+    delayRegister?: boolean;
+  } = {}): Promise<void> {
+    try {
+      const store = preferenceStore;
+      if (registrationStarted || store?.getBool(PrefKeys.firstCompleteRegistration) === false) return;
+      // Marked before anything is sent, so a second call (or a restart) never reports again.
+      registrationStarted = true;
+      fireAndForget(store?.setBool(PrefKeys.firstCompleteRegistration, false));
+      const actionSource = store?.getString(PrefKeys.actionSource);
+      const reportFb = GlobalConfig.isReportFbData;
+      if (reportFb) guarded('fb registration', () => FacebookEventManager.logCompletedRegistration());
+      const reportAf = GlobalConfig.isReportAfData;
+      if (reportAf) {
+        guarded('af_complete_registration', () =>
+          AFEventManager.commonTrack('af_complete_registration', {
+            properties: new Map([['af_registration_method', 'app']]),
+          }),
+        );
+      }
+      SensorsDataAgent.commonTrack(
+        'n_complete_registration',
+        new Map<string, AnalyticsValue>([
+          ['n_report_fb', String(reportFb)],
+          ['n_report_af', String(reportAf)],
+          ['n_register_action_source', actionSource ?? 'null'],
+          ['n_delay_register', String(delayRegister)],
+        ]),
+      );
+    } catch (e) {
+      debugPrint('xxxx,,,, registration not reported:', e);
+    }
+  }
+
+  /** Listens to every report as the hub receives it; the returned function stops listening. */
   static addSink(sink: EventSink): () => void {
     sinks.push(sink);
     return () => {
       const i = sinks.indexOf(sink);
       if (i >= 0) sinks.splice(i, 1);
     };
+  }
+
+  /** Forgets the process state (tests that start the app again). */
+  static resetForTest(): void {
+    launchType = 1;
+    registrationStarted = false;
+    FacebookEventManager.resetForTest();
   }
 }
