@@ -1,24 +1,39 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts in a phone-sized browser and shows its home', async ({ page }) => {
+test('the app starts in a phone-sized browser on its main page', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Talewise' })).toBeVisible();
+  const tabs = page.getByRole('navigation', { name: 'Main' });
+  await expect(tabs).toBeVisible();
   // A fresh install shows English.
-  await expect(page.getByText('Bookstore')).toBeVisible();
+  await expect(tabs.getByRole('button')).toHaveText(['Bookshelf', 'Bookstore', 'Library', 'My']);
+  await expect(tabs.getByRole('button', { name: 'Bookshelf' })).toHaveAttribute('aria-current', 'page');
   await expect(page).toHaveTitle('Talewise');
   expect(page.viewportSize()).toEqual({ width: 412, height: 839 });
   expect(await page.evaluate(() => navigator.userAgent)).toContain('Android');
   expect(errors).toEqual([]);
 });
 
+test('the main page switches tabs, and back returns to the first tab before the exit hint', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const tabs = page.getByRole('navigation', { name: 'Main' });
+  await tabs.getByRole('button', { name: 'Library' }).click();
+  await expect(tabs.getByRole('button', { name: 'Library' })).toHaveAttribute('aria-current', 'page');
+  await page.keyboard.press('Escape');
+  await expect(tabs.getByRole('button', { name: 'Bookshelf' })).toHaveAttribute('aria-current', 'page');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('status')).toHaveText('Press Again to exit');
+});
+
 test('text keeps its size when the default font size changes', async ({ page }) => {
   await page.goto('/');
-  const title = page.getByRole('heading', { name: 'Talewise' });
-  const size = () => title.evaluate((el) => getComputedStyle(el).fontSize);
+  const label = page.getByRole('navigation', { name: 'Main' }).getByText('Bookstore');
+  const size = () => label.evaluate((el) => getComputedStyle(el).fontSize);
   const before = await size();
+  expect(before).toBe('13px');
   // What a larger system font setting does to a page: a larger default font size.
   await page.evaluate(() => document.documentElement.style.setProperty('font-size', '32px'));
   expect(await size()).toBe(before);

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from './global/global_config';
 import { Messages } from './language/messages';
 import { reportFrameworkError, VersoApp } from './main';
 import type { NodePorts } from './platform/node';
 import { SensorsDataAgent } from './sensors/sensors_data_agent';
 import { bootServices } from './testing/boot';
+import { FakeTransport } from './testing/fake_transport';
 import { Nav, NavigatorView } from './toolkit/navigator';
 import { Translations, tr } from './toolkit/translations';
 import { setDebugSink } from './utils/debug_log';
@@ -17,7 +18,7 @@ let offSink: () => void = () => undefined;
 
 beforeEach(async () => {
   setDebugSink(() => undefined);
-  ports = await bootServices();
+  ports = await bootServices({ before: (p) => (p.http = new FakeTransport()) });
   Translations.configure({ keys: Messages.keys, locale: 'en_US', fallbackLocale: 'zh_CN' });
   tracked.length = 0;
   offSink = SensorsDataAgent.addSink((name, props) => tracked.push([name, props]));
@@ -26,13 +27,25 @@ beforeEach(async () => {
 afterEach(() => {
   offSink();
   cleanup();
+  vi.useRealTimers();
   setDebugSink(undefined);
 });
 
+/** Renders the app and waits out the launch screen of a first start. */
+async function startApp(): Promise<void> {
+  vi.useFakeTimers();
+  render(<VersoApp />);
+  expect(screen.getByTestId('launch-image')).toBeTruthy();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(900);
+  });
+}
+
 describe('VersoApp', () => {
-  it('shows the home page and reports each trip to the background once', () => {
-    render(<VersoApp />);
-    expect(screen.getByTestId('home')).toBeTruthy();
+  it('goes from the launch screen to the main page, and reports each trip to the background once', async () => {
+    await startApp();
+    expect(screen.getByRole('navigation', { name: 'Main' })).toBeTruthy();
+    tracked.length = 0;
 
     act(() => {
       for (const s of ['inactive', 'hidden', 'paused'] as const) ports.appEvents.emitLifecycle(s);
@@ -50,12 +63,15 @@ describe('VersoApp', () => {
     expect(tracked.filter(([name]) => name === 'exitApp')).toHaveLength(1);
   });
 
-  it('hands the system back to the navigator, which leaves the app from its last page', async () => {
-    render(<VersoApp />);
-    await act(async () => {
-      ports.appEvents.emitBack();
-      await Promise.resolve();
-    });
+  it('hands the system back to the top page: two on the main page leave the app', async () => {
+    ports.toast = { show: () => undefined };
+    await startApp();
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        ports.appEvents.emitBack();
+        await Promise.resolve();
+      });
+    }
     expect(ports.appEvents.exits).toBe(1);
   });
 });

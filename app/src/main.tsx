@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preferencesInit } from './common/share_prefer';
 import { GlobalConfig } from './global/global_config';
@@ -11,7 +11,10 @@ import { SensorsDataAgent } from './sensors/sensors_data_agent';
 import { AppLifecycle } from './toolkit/lifecycle';
 import { Nav, NavigatorView, RouteObserver } from './toolkit/navigator';
 import { Translations } from './toolkit/translations';
+import { LaunchPageWidget } from './ui/lauch/lauch_view';
 import { debugPrint } from './utils/debug_log';
+import { ImageWidgetHelper } from './utils/image_widget_helper';
+import { AppsFlyerManager } from './utils/link/appsflyer/appsflyer_manager';
 import { Utils } from './utils/utils';
 import './main.css';
 
@@ -69,6 +72,16 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   }
 }
 
+/** The launch screen's place in the navigator: the home, not a route any link can name. */
+const LAUNCH_ROUTE = 'launch';
+
+let rootRoutes: Record<string, (params: Record<string, string>) => ReactNode> | undefined;
+
+function routes(): Record<string, (params: Record<string, string>) => ReactNode> {
+  rootRoutes ??= { ...RouterService.pages, [LAUNCH_ROUTE]: () => <LaunchPageWidget /> };
+  return rootRoutes;
+}
+
 /** The root view: the navigator over the route table, the translations and the lifecycle watch. */
 export function VersoApp() {
   useEffect(() => {
@@ -85,8 +98,8 @@ export function VersoApp() {
 
   return (
     <NavigatorView
-      routes={RouterService.pages}
-      initialRoute={{ name: RouterService.initialRoute }}
+      routes={routes()}
+      initialRoute={{ name: RouterService.devStartRoute ?? LAUNCH_ROUTE }}
       observers={[routeObserver()]}
       onExitRequest={() => ports().appEvents.exitApp()}
       onPageError={reportFrameworkError}
@@ -103,8 +116,11 @@ export async function main(): Promise<void> {
   await portrait;
 
   await preferencesInit();
+  // A fetched launch book's image is loaded ahead, so the next launch screen shows it at once.
+  GlobalConfig.setImagePreloader((url) => void ImageWidgetHelper.imageNetConfig(url));
   await GlobalConfig.init();
   installErrorHooks();
+  void AppsFlyerManager.init();
 
   Translations.configure({ keys: Messages.keys, locale: Utils.getLocale(), fallbackLocale: 'zh_CN' });
   document.title = 'Talewise';

@@ -1,8 +1,9 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { eventBus, MainPageEvent } from '../event_bus/event';
 import { Nav } from '../toolkit/navigator';
+import { noPageWhiteWithNoData } from '../ui/common/no_page';
 import { UnavailablePage } from '../ui/common/unavailable_page';
-import { InterimHomePage } from '../ui/home/interim_home_page';
+import { MainPageNoPageViewWidget } from '../ui/main/main_view';
 
 export type PageBuilder = (params: Record<string, string>) => ReactNode;
 
@@ -22,7 +23,7 @@ function needs(required: readonly string[], build: PageBuilder): PageBuilder {
 }
 
 function MissingParametersPage() {
-  return <UnavailablePage title="" />;
+  return <div style={{ height: '100%' }}>{noPageWhiteWithNoData({ back: true, btnText: '' })}</div>;
 }
 
 function productionPages(): Record<string, PageBuilder> {
@@ -31,8 +32,8 @@ function productionPages(): Record<string, PageBuilder> {
     (title: string): PageBuilder =>
     () => <UnavailablePage title={title} />;
   return {
-    [MAIN_PAGE]: () => <InterimHomePage />,
-    '/': () => <InterimHomePage />,
+    [MAIN_PAGE]: (p) => <MainPageNoPageViewWidget bookId={p.bookId} bookName={p.bookName} />,
+    '/': () => <MainPageNoPageViewWidget entrySource="unknown" />,
     '/home_page': unavailable('Bookstore'),
     '/category': unavailable('Category'),
     '/reader': needs(['bookId'], unavailable('Reader')),
@@ -63,6 +64,12 @@ function devPages(): Record<string, PageBuilder> {
   const Second = lazy(() =>
     import('../ui/dev/toolkit_harness_page').then((m) => ({ default: m.ToolkitHarnessSecondPage })),
   );
+  const Widgets = lazy(() =>
+    import('../ui/dev/widget_gallery_page').then((m) => ({ default: m.WidgetGalleryPage })),
+  );
+  const Images = lazy(() =>
+    import('../ui/dev/image_gallery_page').then((m) => ({ default: m.ImageGalleryPage })),
+  );
   return {
     '/dev/toolkit': () => (
       <Suspense>
@@ -72,6 +79,16 @@ function devPages(): Record<string, PageBuilder> {
     '/dev/toolkit/second': (params) => (
       <Suspense>
         <Second from={params.from ?? ''} />
+      </Suspense>
+    ),
+    '/dev/widgets': () => (
+      <Suspense>
+        <Widgets />
+      </Suspense>
+    ),
+    '/dev/images': () => (
+      <Suspense>
+        <Images />
       </Suspense>
     ),
   };
@@ -84,11 +101,11 @@ export class RouterService {
     return pages;
   }
 
-  /** The first page: "/", or in a development build the page named by "?route=". */
-  static get initialRoute(): string {
-    if (!withDevPages || typeof location === 'undefined') return '/';
+  /** In a development build, the page named by "?route=" to start on instead of the launch screen. */
+  static get devStartRoute(): string | undefined {
+    if (!withDevPages || typeof location === 'undefined') return undefined;
     const asked = new URLSearchParams(location.search).get('route');
-    return asked && RouterService.isContainPage(asked) ? asked : '/';
+    return asked && RouterService.isContainPage(asked) ? asked : undefined;
   }
 
   /** Whether a page has exactly that route name. */

@@ -1,4 +1,4 @@
-import { bookById, bookDetailLink, onlineBooks } from './catalogue';
+import { bookById, bookDetailLink, coverUrl, onlineBooks } from './catalogue';
 import { type EndpointHandler, success } from './endpoint';
 
 /** The book a launch banner shows, and its countdown in seconds. */
@@ -37,7 +37,7 @@ export const switchControl: EndpointHandler = (call) => {
       ? {
           bookId: startup.id,
           bookName: startup.title,
-          bookUrl: `${call.origin}/covers/banner/${startup.id}.png`,
+          bookUrl: coverUrl(call.origin, startup.id),
           count: STARTUP_COUNT,
         }
       : null,
