@@ -1,26 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
-interface Collected {
-  id: number;
-  name: string;
-  payload: Record<string, unknown>;
-}
+import { expect, type Page, test } from '@playwright/test';
+import { type Collected, collected, lastEventId, UPLOAD_WAIT } from './support';
 
 // Uploads go out in batches every 15 s, so reading them back takes a little longer than that.
 test.setTimeout(60_000);
-const UPLOAD_WAIT = { timeout: 40_000, intervals: [1000] };
-
-async function collected(request: APIRequestContext, service: string, since: number): Promise<Collected[]> {
-  const reply = await request.get(`/debug/events?service=${service}&since=${since}`);
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { events: Collected[] }).events;
-}
-
-async function lastEventId(request: APIRequestContext): Promise<number> {
-  const reply = await request.get('/debug/events');
-  const { events } = (await reply.json()) as { events: Collected[] };
-  return events.at(-1)?.id ?? 0;
-}
 
 /** Other tests run beside this one against the same backend: only this page's install counts. */
 async function ids(page: Page): Promise<{ installId: string; fbAnonId: string; afUid: string }> {

@@ -90,7 +90,7 @@ describe('configuration', () => {
       { pageId: '3', pageName: 'Female' },
     ]);
     expect(data.eventSwitch).toContainEqual({ source: 'app', af: 1, fb: 1, sensors: 1 });
-    expect(data.startUpConfig).toMatchObject({ bookId: 1001, bookName: 'A Scandal in Bohemia', count: 3 });
+    expect(data.startUpConfig).toMatchObject({ bookId: 1001, bookName: 'A Scandal in Bohemia', count: 5 });
     expect(data).not.toHaveProperty('startupScheme');
 
     const linked = await call(app, '/common/switchControl', [], {

@@ -3,7 +3,7 @@ import { type EndpointHandler, success } from './endpoint';
 
 /** The book a launch banner shows, and its countdown in seconds. */
 const STARTUP_BOOK_ID = 1001;
-const STARTUP_COUNT = 3;
+const STARTUP_COUNT = 5;
 
 /**
  * The book a deep link's id names: an online book with that id, else one picked from the link

@@ -1,0 +1,27 @@
+// What the end-to-end specs share: reading back what the reference backend collected.
+import { type APIRequestContext, expect } from '@playwright/test';
+
+export interface Collected {
+  id: number;
+  name: string;
+  payload: Record<string, unknown>;
+}
+
+// Uploads go out in batches every 15 s, so reading them back takes a little longer than that.
+export const UPLOAD_WAIT = { timeout: 40_000, intervals: [1000] };
+
+export async function collected(
+  request: APIRequestContext,
+  service: string,
+  since: number,
+): Promise<Collected[]> {
+  const reply = await request.get(`/debug/events?service=${service}&since=${since}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { events: Collected[] }).events;
+}
+
+export async function lastEventId(request: APIRequestContext): Promise<number> {
+  const reply = await request.get('/debug/events');
+  const { events } = (await reply.json()) as { events: Collected[] };
+  return events.at(-1)?.id ?? 0;
+}
