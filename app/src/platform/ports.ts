@@ -225,6 +225,59 @@ export interface AuthService {
   currentUser(): Promise<AuthUser | undefined>;
 }
 
+/** A value SQLite stores: text, a number (integer or real), null, or bytes. */
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+export type SqlConflict = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+/** One open SQLite connection. Every value reaches SQL as a bound argument, never as text. */
+export interface SqlDatabase {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Inserts one row; resolves to its rowid. */
+  insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number>;
+  /** Resolves to the number of rows changed. */
+  update(
+    table: string,
+    values: SqlRow,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+    conflict?: SqlConflict,
+  ): Promise<number>;
+  /** Resolves to the number of rows deleted. */
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  /** PRAGMA user_version. */
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  version: number;
+  /** A new file: create everything at `version`. */
+  onCreate?(db: SqlDatabase, version: number): Promise<void>;
+  /** An older file: bring it from `oldVersion` to `newVersion`. */
+  onUpgrade?(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+/** Opens database files in the platform's databases directory. */
+export interface SqlDatabaseFactory {
+  /** Opens (creating it when missing) `name`, runs create or upgrade in one transaction, sets the version. */
+  open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+}
+
+/** Small secrets kept by the platform's secure key store (Android Keystore; wrapped in the browser). */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Runs one function of text maps off the UI thread where the platform has workers. */
+export interface BackgroundWorker {
+  /** The chapter encryption of the app: the map's "content" encrypted with its "key" and "iv". */
+  encryptWithCompute(input: Readonly<Record<string, string>>): Promise<string | undefined>;
+}
+
 export interface PlatformPorts {
   name: 'web' | 'android' | 'node';
   keyValue: KeyValueBackend;
@@ -241,4 +294,10 @@ export interface PlatformPorts {
   attribution: AttributionService;
   /** Sign-in; absent where the platform offers none. */
   auth?: AuthService;
+  /** The local SQL database files. */
+  sql?: SqlDatabaseFactory;
+  /** The secure key store for the chapter cipher values. */
+  secureStore?: SecureStore;
+  /** Where chapter encryption runs off the UI thread. */
+  worker?: BackgroundWorker;
 }
