@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preferencesInit } from './common/share_prefer';
+import { DatabaseHelper } from './db/database_helper';
 import { GlobalConfig } from './global/global_config';
 import { Messages } from './language/messages';
 import { installPorts, ports } from './platform/platform';
@@ -93,6 +94,7 @@ export function VersoApp() {
       offBack();
       offLifecycle();
       AppLifecycle.removeObserver(lifecycleObserver);
+      void DatabaseHelper.instance.closeDb();
     };
   }, []);
 

@@ -274,7 +274,7 @@ export interface SecureStore {
 
 /** Runs one function of text maps off the UI thread where the platform has workers. */
 export interface BackgroundWorker {
-  /** The chapter encryption of the app: the map's "content" encrypted with its "key" and "iv". */
+  /** The chapter encryption of the app: the map's "value" encrypted with its "key" and "iv". */
   encryptWithCompute(input: Readonly<Record<string, string>>): Promise<string | undefined>;
 }
 

@@ -70,6 +70,8 @@ function devPages(): Record<string, PageBuilder> {
   const Images = lazy(() =>
     import('../ui/dev/image_gallery_page').then((m) => ({ default: m.ImageGalleryPage })),
   );
+  const Crypto = lazy(() => import('../ui/dev/crypto_page').then((m) => ({ default: m.CryptoPage })));
+  const Storage = lazy(() => import('../ui/dev/storage_page').then((m) => ({ default: m.StoragePage })));
   return {
     '/dev/toolkit': () => (
       <Suspense>
@@ -89,6 +91,16 @@ function devPages(): Record<string, PageBuilder> {
     '/dev/images': () => (
       <Suspense>
         <Images />
+      </Suspense>
+    ),
+    '/dev/crypto': () => (
+      <Suspense>
+        <Crypto />
+      </Suspense>
+    ),
+    '/dev/storage': () => (
+      <Suspense>
+        <Storage />
       </Suspense>
     ),
   };

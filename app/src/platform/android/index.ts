@@ -4,6 +4,7 @@ import type { PlatformPorts } from '../ports';
 import { pageStorage } from '../web/analytics_values';
 import { WebFbEvents } from '../web/web_fb_events';
 import { WebSensors } from '../web/web_sensors';
+import { WebBackgroundWorker } from '../web/web_worker';
 import { createAppEvents } from './app_events';
 import { createAssetSource } from './assets';
 import { createAndroidAttribution } from './attribution';
@@ -13,6 +14,8 @@ import { createDeviceFacts } from './device_facts';
 import { createHttpTransport } from './http_transport';
 import { createKeyValueBackend } from './key_value';
 import { createNativeToast } from './native_toast';
+import { createSecureStore } from './secure_store';
+import { createSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
 
 /** The adapters used inside the Android app. */
@@ -34,5 +37,9 @@ export function createAndroidPorts(): PlatformPorts {
     sensors: new WebSensors(),
     fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),
     attribution: createAndroidAttribution(),
+    secureStore: createSecureStore(),
+    sql: createSqlFactory(),
+    // The WebView runs Web Workers, so encryption uses the browser's worker.
+    worker: new WebBackgroundWorker(),
   };
 }

@@ -16,6 +16,9 @@ import type {
   SystemUi,
 } from '../ports';
 import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
+import { MemorySecureStore } from './secure_store';
+import { NodeSqlFactory } from './sql';
+import { DirectWorker } from './worker';
 
 // Adapters for running the app's services in Node: tests use them to stand in for the device.
 
@@ -153,5 +156,8 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     sensors: new RecordingSensors(analytics),
     fbEvents: new RecordingFbEvents(analytics),
     attribution: new RecordingAttribution(analytics),
+    secureStore: new MemorySecureStore(),
+    worker: new DirectWorker(),
+    sql: new NodeSqlFactory(),
   };
 }

@@ -10,7 +10,10 @@ import { WebConnectivity } from './web_connectivity';
 import { WebDeviceFacts } from './web_device';
 import { WebFbEvents } from './web_fb_events';
 import { WebKeyValue } from './web_key_value';
+import { WebSecureStore } from './web_secure_store';
 import { WebSensors } from './web_sensors';
+import { WebSqlFactory } from './web_sql';
+import { WebBackgroundWorker } from './web_worker';
 
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
@@ -48,5 +51,9 @@ export function createWebPorts(): PlatformPorts {
     sensors: new WebSensors(),
     fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),
     attribution: new WebAttribution(appConfig().afEventsUrl, pageStorage()),
+    secureStore: new WebSecureStore(),
+    worker: new WebBackgroundWorker(),
+    // The SQLite worker starts at the first open.
+    sql: new WebSqlFactory(),
   };
 }

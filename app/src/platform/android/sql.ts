@@ -1,0 +1,135 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  buildDelete,
+  buildInsert,
+  buildUpdate,
+  checkDatabaseName,
+  SingleInstanceOpener,
+} from '../common/sql_statements';
+import type {
+  SqlConflict,
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../ports';
+
+// The app's databases through the Capacitor SQLite plugin (the platform's own SQLite, in the app's
+// databases folder). The schema version is PRAGMA user_version, managed by us, not the plugin's
+// upgrade statements; every statement runs outside the plugin's own per-call transactions so
+// that the create or upgrade step can be one transaction.
+
+type BridgeValue = string | number | null | number[];
+
+// The bridge carries JSON, so bytes go over as an array of numbers.
+function bridge(args: readonly SqlValue[]): BridgeValue[] {
+  return args.map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
+}
+
+function plainValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (Array.isArray(value)) return Uint8Array.from(value as number[]);
+  throw new Error(`unexpected SQLite value: ${typeof value}`);
+}
+
+function plainRows(values: unknown[] | undefined): SqlRow[] {
+  return (values ?? []).map((row) => {
+    const out: SqlRow = {};
+    for (const [key, value] of Object.entries(row as Record<string, unknown>)) out[key] = plainValue(value);
+    return out;
+  });
+}
+
+class AndroidSqlDatabase implements SqlDatabase {
+  private closed = false;
+
+  constructor(
+    private readonly db: SQLiteDBConnection,
+    private readonly onClose: () => Promise<void>,
+  ) {}
+
+  private async run(sql: string, args: readonly SqlValue[]): Promise<{ changes: number; lastId: number }> {
+    const result = await this.db.run(sql, bridge(args), false);
+    return { changes: result.changes?.changes ?? 0, lastId: result.changes?.lastId ?? 0 };
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    // The plugin tracks its transactions itself, so they go through its own calls.
+    const keyword = sql.trim().toUpperCase();
+    if (args.length === 0 && keyword.startsWith('BEGIN')) await this.db.beginTransaction();
+    else if (args.length === 0 && (keyword === 'COMMIT' || keyword === 'END'))
+      await this.db.commitTransaction();
+    else if (args.length === 0 && keyword === 'ROLLBACK') await this.db.rollbackTransaction();
+    else if (args.length === 0) await this.db.execute(sql, false);
+    else await this.run(sql, args);
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const result = await this.db.query(sql, bridge(args));
+    return plainRows(result.values);
+  }
+
+  async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
+    const { sql, args } = buildInsert(table, values, conflict);
+    const result = await this.run(sql, args);
+    return result.changes === 0 ? 0 : result.lastId;
+  }
+
+  async update(
+    table: string,
+    values: SqlRow,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+    conflict?: SqlConflict,
+  ): Promise<number> {
+    const { sql, args } = buildUpdate(table, values, where, whereArgs, conflict);
+    return (await this.run(sql, args)).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    const { sql, args } = buildDelete(table, where, whereArgs);
+    return (await this.run(sql, args)).changes;
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.onClose();
+  }
+}
+
+export class AndroidSqlFactory implements SqlDatabaseFactory {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly opener = new SingleInstanceOpener();
+
+  async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    checkDatabaseName(name);
+    return this.opener.get(name, () => this.connect(name), options);
+  }
+
+  private async connect(name: string): Promise<SqlDatabase> {
+    // After a WebView reload the native side may still hold the connection: reuse it then.
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
+    const known = (await this.sqlite.isConnection(name, false)).result === true;
+    const connection =
+      consistent && known
+        ? await this.sqlite.retrieveConnection(name, false)
+        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    if ((await connection.isDBOpen()).result !== true) await connection.open();
+    return new AndroidSqlDatabase(connection, async () => {
+      this.opener.release(name);
+      await this.sqlite.closeConnection(name, false);
+    });
+  }
+}
+
+export function createSqlFactory(): SqlDatabaseFactory {
+  return new AndroidSqlFactory();
+}

@@ -1,0 +1,136 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  buildDelete,
+  buildInsert,
+  buildUpdate,
+  checkDatabaseName,
+  SingleInstanceOpener,
+} from '../common/sql_statements';
+import type {
+  SqlConflict,
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../ports';
+
+// SQLite files in one folder through better-sqlite3: what the tests use for the device's databases.
+
+type BoundValue = string | number | null | Buffer;
+
+function bind(args: readonly SqlValue[]): BoundValue[] {
+  return args.map((v) => (v instanceof Uint8Array ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v));
+}
+
+function plainValue(value: unknown): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  throw new Error(`unexpected SQLite value: ${typeof value}`);
+}
+
+function plainRow(row: unknown): SqlRow {
+  const out: SqlRow = {};
+  for (const [key, value] of Object.entries(row as Record<string, unknown>)) out[key] = plainValue(value);
+  return out;
+}
+
+class NodeSqlDatabase implements SqlDatabase {
+  private closed = false;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onClose: () => void,
+  ) {}
+
+  private run(sql: string, args: readonly SqlValue[]): Database.RunResult {
+    const statement = this.db.prepare(sql);
+    if (statement.reader) {
+      statement.all(...bind(args));
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    return statement.run(...bind(args));
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    this.run(sql, args);
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = this.db.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bind(args));
+      return [];
+    }
+    return statement.all(...bind(args)).map(plainRow);
+  }
+
+  async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
+    const { sql, args } = buildInsert(table, values, conflict);
+    const result = this.run(sql, args);
+    return result.changes === 0 ? 0 : Number(result.lastInsertRowid);
+  }
+
+  async update(
+    table: string,
+    values: SqlRow,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+    conflict?: SqlConflict,
+  ): Promise<number> {
+    const { sql, args } = buildUpdate(table, values, where, whereArgs, conflict);
+    return this.run(sql, args).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    const { sql, args } = buildDelete(table, where, whereArgs);
+    return this.run(sql, args).changes;
+  }
+
+  async getVersion(): Promise<number> {
+    return Number(this.db.pragma('user_version', { simple: true }));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+    this.db.close();
+  }
+}
+
+/**
+ * Opens database files in `directory` (a test's temporary folder); without one, in a fresh
+ * temporary folder made at the first open, so every set of ports starts with empty storage.
+ */
+export class NodeSqlFactory implements SqlDatabaseFactory {
+  private readonly opener = new SingleInstanceOpener();
+  private folder: string | undefined;
+
+  constructor(directory?: string) {
+    this.folder = directory;
+  }
+
+  get directory(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), 'talewise-db-'));
+    return this.folder;
+  }
+
+  /** Where a database of that name lives. */
+  pathOf(name: string): string {
+    return join(this.directory, checkDatabaseName(name));
+  }
+
+  async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    const path = this.pathOf(name);
+    return this.opener.get(
+      path,
+      async () => new NodeSqlDatabase(new Database(path), () => this.opener.release(path)),
+      options,
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import { encryptWithCompute } from '../../utils/crypto_utils';
+
+// The module worker that encrypts a part's text off the UI thread. It receives only the text map
+// and answers only with the cipher text (or the error's message), keyed by the request id.
+
+export interface CryptoRequest {
+  id: number;
+  input: Record<string, string>;
+}
+
+export type CryptoReply =
+  { id: number; ok: true; result: string | null } | { id: number; ok: false; error: string };
+
+/** Answers one request; never throws. */
+export async function answerCryptoRequest(request: CryptoRequest): Promise<CryptoReply> {
+  try {
+    return { id: request.id, ok: true, result: await encryptWithCompute(request.input) };
+  } catch (error) {
+    return { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<CryptoRequest>) => void): void;
+  postMessage(message: CryptoReply): void;
+}
+
+declare const WorkerGlobalScope: unknown;
+
+if (typeof WorkerGlobalScope !== 'undefined') {
+  const scope = globalThis as unknown as WorkerScope;
+  scope.addEventListener('message', (event) => {
+    void answerCryptoRequest(event.data).then((reply) => scope.postMessage(reply));
+  });
+}

@@ -1,0 +1,143 @@
+import {
+  buildDelete,
+  buildInsert,
+  buildUpdate,
+  checkDatabaseName,
+  SingleInstanceOpener,
+} from '../common/sql_statements';
+import type {
+  SqlConflict,
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlOpenOptions,
+  SqlRow,
+  SqlValue,
+} from '../ports';
+import type { SqlOpened, SqlRunResult, SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
+
+// The browser's databases: SQLite (WebAssembly) in a worker, stored in the origin's private file
+// system so they survive reloads. Without OPFS (an old WebView) they fall back to memory; that is
+// logged as an error and reported by `storage`, since anything written is lost with the page.
+
+type Request = SqlWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Request/response over one worker; a failed statement comes back as a rejection. */
+class SqlWorkerClient {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.result);
+      else waiting.reject(new Error(reply.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      // The worker itself failed (its script did not load): nothing pending will be answered.
+      const error = new Error(`SQLite worker failed: ${event.message || 'could not start'}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  call<T>(request: Request): Promise<T> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+}
+
+class WebSqlDatabase implements SqlDatabase {
+  private closed = false;
+
+  constructor(
+    private readonly client: SqlWorkerClient,
+    private readonly handle: number,
+    private readonly onClose: () => void,
+  ) {}
+
+  private run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.client.call<SqlRunResult>({ op: 'run', handle: this.handle, sql, args: [...args] });
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.run(sql, args);
+  }
+
+  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call<SqlRow[]>({ op: 'all', handle: this.handle, sql, args: [...args] });
+  }
+
+  async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
+    const { sql, args } = buildInsert(table, values, conflict);
+    const result = await this.run(sql, args);
+    return result.changes === 0 ? 0 : result.lastInsertRowid;
+  }
+
+  async update(
+    table: string,
+    values: SqlRow,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+    conflict?: SqlConflict,
+  ): Promise<number> {
+    const { sql, args } = buildUpdate(table, values, where, whereArgs, conflict);
+    return (await this.run(sql, args)).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    const { sql, args } = buildDelete(table, where, whereArgs);
+    return (await this.run(sql, args)).changes;
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+    await this.client.call({ op: 'close', handle: this.handle });
+  }
+}
+
+export type WebSqlStorage = 'opfs' | 'memory';
+
+/** Opens databases in the worker; the worker and the WebAssembly module start at the first open. */
+export class WebSqlFactory implements SqlDatabaseFactory {
+  private readonly client = new SqlWorkerClient();
+  private readonly opener = new SingleInstanceOpener();
+  /** Where the opened databases live; undefined before the first open. */
+  storage: WebSqlStorage | undefined;
+
+  async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    checkDatabaseName(name);
+    return this.opener.get(
+      name,
+      async () => {
+        const opened = await this.client.call<SqlOpened>({ op: 'open', name });
+        this.storage = opened.persistent ? 'opfs' : 'memory';
+        if (!opened.persistent) {
+          console.error(
+            `SQLite: "${name}" is in memory only and will be lost when the page closes (${opened.reason ?? 'no OPFS'})`,
+          );
+        }
+        return new WebSqlDatabase(this.client, opened.handle, () => this.opener.release(name));
+      },
+      options,
+    );
+  }
+}

@@ -1,0 +1,152 @@
+import { ports } from '../platform/platform';
+import type { SecureStore } from '../platform/ports';
+import { debugPrint } from './debug_log';
+
+// Chapter text is kept encrypted in the local database: AES-256-CBC with PKCS#7 padding (WebCrypto's
+// AES-CBC always pads that way), the cipher bytes stored as padded standard Base64. The key and the
+// vector are random per installation and live only in the platform's secure key store.
+
+const KEY_ENTRY = 'novel_290c9f1b2d5rtc5d';
+const IV_ENTRY = 'novel_3e8c9f1b2d4a6c5f';
+const KEY_BYTES = 32;
+const IV_BYTES = 16;
+
+/** Creations in flight per store and entry, so concurrent first uses share one value. */
+const pending = new WeakMap<SecureStore, Map<string, Promise<string>>>();
+
+function secureStore(): SecureStore {
+  const store = ports().secureStore;
+  if (!store) throw new Error('no secure key store on this platform');
+  return store;
+}
+
+function storedOrCreated(entry: string, size: number): Promise<string> {
+  const store = secureStore();
+  let inFlight = pending.get(store);
+  if (!inFlight) {
+    inFlight = new Map();
+    pending.set(store, inFlight);
+  }
+  const running = inFlight.get(entry);
+  if (running) return running;
+  const task = (async () => {
+    const existing = await store.read(entry);
+    if (existing !== undefined) return existing;
+    const created = base64Encode(globalThis.crypto.getRandomValues(new Uint8Array(size)));
+    await store.write(entry, created);
+    return created;
+  })();
+  const forget = () => {
+    if (inFlight.get(entry) === task) inFlight.delete(entry);
+  };
+  inFlight.set(entry, task);
+  task.then(forget, forget);
+  return task;
+}
+
+async function importKey(keyText: string, ivText: string, usage: 'encrypt' | 'decrypt') {
+  const keyBytes = base64Decode(keyText);
+  const iv = base64Decode(ivText);
+  if (keyBytes.length !== KEY_BYTES)
+    throw new Error(`key must be ${KEY_BYTES} bytes, got ${keyBytes.length}`);
+  if (iv.length !== IV_BYTES) throw new Error(`vector must be ${IV_BYTES} bytes, got ${iv.length}`);
+  const key = await globalThis.crypto.subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, [usage]);
+  return { key, iv };
+}
+
+export class CryptoUtils {
+  /** The installation's key as Base64 text, created and stored on first use. */
+  static getKeyStr(): Promise<string> {
+    return storedOrCreated(KEY_ENTRY, KEY_BYTES);
+  }
+
+  /** The installation's initialisation vector as Base64 text, created and stored on first use. */
+  static getIVStr(): Promise<string> {
+    return storedOrCreated(IV_ENTRY, IV_BYTES);
+  }
+
+  /** The Base64 cipher text of `value`; "" for "", null when the key, vector or cipher fails. */
+  static async encryptContent(value: string, ivText: string, keyText: string): Promise<string | null> {
+    if (value === '') return '';
+    try {
+      const { key, iv } = await importKey(keyText, ivText, 'encrypt');
+      const plain = new TextEncoder().encode(value);
+      const cipher = await globalThis.crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, plain);
+      return base64Encode(new Uint8Array(cipher));
+    } catch (error) {
+      debugPrint(`加密失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The plain text of a stored cipher text under this installation's key; null when it does not decrypt. */
+  static async decryptContent(cipherText: string): Promise<string | null> {
+    try {
+      const keyText = await CryptoUtils.getKeyStr();
+      const ivText = await CryptoUtils.getIVStr();
+      // The stored form of "" is "", which has no cipher block to decrypt.
+      if (cipherText === '') return '';
+      const { key, iv } = await importKey(keyText, ivText, 'decrypt');
+      const plain = await globalThis.crypto.subtle.decrypt(
+        { name: 'AES-CBC', iv },
+        key,
+        base64Decode(cipherText),
+      );
+      // Lenient: a malformed sequence becomes U+FFFD; a leading BOM is text, not a marker to drop.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
+    } catch (error) {
+      debugPrint(`解密失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
+
+/** The background worker's entry point: the map's "value" encrypted with its "key" and "iv". */
+export function encryptWithCompute(map: Readonly<Record<string, string>>): Promise<string | null> {
+  return CryptoUtils.encryptContent(map.value ?? '', map.iv ?? '', map.key ?? '');
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+
+/** Standard Base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  const out: string[] = [];
+  const at = (i: number) => bytes[i] ?? 0;
+  const digit = (n: number) => ALPHABET.charAt(n & 63);
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (at(i) << 16) | (at(i + 1) << 8) | at(i + 2);
+    const rest = bytes.length - i;
+    out.push(digit(n >> 18), digit(n >> 12), rest > 1 ? digit(n >> 6) : '=', rest > 2 ? digit(n) : '=');
+  }
+  return out.join('');
+}
+
+/** Strict standard Base64: whole quads, padding only at the end, nothing outside the alphabet. */
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
+  if (text.length % 4 !== 0) throw new Error('Base64 text length is not a multiple of 4');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const at = i + j;
+      const code = text.charCodeAt(at);
+      let digit = code < 128 ? (DECODE[code] ?? -1) : -1;
+      if (digit < 0 && code === 61 && at >= text.length - padding) digit = 0;
+      if (digit < 0) throw new Error(`invalid Base64 character at ${at}`);
+      n = (n << 6) | digit;
+    }
+    if (o < out.length) out[o++] = n >> 16;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
