@@ -72,6 +72,9 @@ function devPages(): Record<string, PageBuilder> {
   );
   const Crypto = lazy(() => import('../ui/dev/crypto_page').then((m) => ({ default: m.CryptoPage })));
   const Storage = lazy(() => import('../ui/dev/storage_page').then((m) => ({ default: m.StoragePage })));
+  const ShelfStore = lazy(() =>
+    import('../ui/dev/shelf_store_page').then((m) => ({ default: m.ShelfStorePage })),
+  );
   return {
     '/dev/toolkit': () => (
       <Suspense>
@@ -101,6 +104,11 @@ function devPages(): Record<string, PageBuilder> {
     '/dev/storage': () => (
       <Suspense>
         <Storage />
+      </Suspense>
+    ),
+    '/dev/shelf_store': () => (
+      <Suspense>
+        <ShelfStore />
       </Suspense>
     ),
   };

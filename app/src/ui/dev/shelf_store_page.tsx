@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { DatabaseHelper } from '../../db/database_helper';
+import { ChapterContentInfo, OmbraBook } from '../../db/ombra_book';
+import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
+
+// Development and end-to-end builds only: the app's own shelf and part store in the browser, to
+// check that a stored part survives a reload encrypted, and to time it (bench/).
+
+export const SAMPLE_TEXT = 'It was a dark and stormy night; the rain fell in torrents. 雨夜 🌧';
+
+function sizedText(bytes: number): string {
+  return SAMPLE_TEXT.repeat(Math.ceil(bytes / SAMPLE_TEXT.length)).slice(0, bytes);
+}
+
+function mean(samples: number[]): number {
+  return samples.reduce((a, b) => a + b, 0) / samples.length;
+}
+
+/** Store-and-read of a part through the app's store, against plain AES-CBC of the same text. */
+async function benchmark(): Promise<Record<string, number>> {
+  const text = sizedText(100 * 1024);
+  const rounds = 20;
+  const store: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await OmbraBookDbHelper.insertToChapterContent(
+      new ChapterContentInfo({ book_id: 'bench', chapter_id: String(i), chapter_index: i, content: text }),
+    );
+    const back = await OmbraBookDbHelper.queryReadContentInfo('bench', i);
+    if (back?.content !== text) throw new Error('the stored part did not come back');
+    store.push(performance.now() - start);
+  }
+  const key = crypto.getRandomValues(new Uint8Array(32));
+  const iv = crypto.getRandomValues(new Uint8Array(16));
+  const cryptoKey = await crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const bytes = new TextEncoder().encode(text);
+  const plain: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, bytes);
+    await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
+    plain.push(performance.now() - start);
+  }
+  const db = await DatabaseHelper.instance.database;
+  for (let i = 0; i < 1000; i++) {
+    await OmbraBookDbHelper.insertToShelf(
+      new OmbraBook({ book_id: `bench-${i}`, book_name: `Book ${i}`, last_read_time: i % 7 === 0 ? -1 : i }),
+    );
+  }
+  const shelf: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    const books = await OmbraBookDbHelper.queryShelfBookAll();
+    if (books.length < 1000) throw new Error('the shelf came back short');
+    shelf.push(performance.now() - start);
+  }
+  await db.delete('book_shelf', "book_id LIKE 'bench-%'");
+  await db.delete('chapter_content', 'book_id = ?', ['bench']);
+  return {
+    storeAndReadMs: mean(store),
+    plainAesCbcMs: mean(plain),
+    ratio: mean(store) / mean(plain),
+    shelfQuery1000Ms: mean(shelf),
+  };
+}
+
+export function ShelfStorePage() {
+  const [read, setRead] = useState<string>('');
+  const [raw, setRaw] = useState<string>('');
+  const [bench, setBench] = useState<string>('');
+  const [error, setError] = useState<string>('');
+  const run = (action: () => Promise<void>) => () => void action().catch((e: unknown) => setError(String(e)));
+
+  return (
+    <div style={{ padding: 16, fontSize: 14 }}>
+      <h1 style={{ fontSize: 20 }}>Shelf store</h1>
+      <button
+        type="button"
+        onClick={run(async () => {
+          await OmbraBookDbHelper.insertToChapterContent(
+            new ChapterContentInfo({
+              book_id: '77',
+              chapter_id: '1',
+              chapter_index: 1,
+              content: SAMPLE_TEXT,
+            }),
+          );
+          setRead('stored');
+        })}
+      >
+        Store part
+      </button>
+      <button
+        type="button"
+        onClick={run(async () => {
+          const part = await OmbraBookDbHelper.queryReadContentInfo('77', 1);
+          setRead(part?.content ?? '(none)');
+          const db = await DatabaseHelper.instance.database;
+          const rows = await db.query('SELECT content FROM chapter_content WHERE book_key = ?', ['77_1']);
+          setRaw(String(rows[0]?.content ?? ''));
+        })}
+      >
+        Read part
+      </button>
+      <button type="button" onClick={run(async () => setBench(JSON.stringify(await benchmark())))}>
+        Run benchmark
+      </button>
+      <p data-testid="read">{read}</p>
+      <p data-testid="raw" style={{ wordBreak: 'break-all' }}>
+        {raw}
+      </p>
+      <pre data-testid="bench">{bench}</pre>
+      <p data-testid="error">{error}</p>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+// The local store in the browser: storing and reading back a 100 KB part (encrypt in the worker,
+// insert, query, decrypt) against plain WebCrypto AES-CBC of the same bytes, and the shelf query
+// with 1,000 books. Runs the app's own store in Debian's Chromium, on the e2e build.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startBackend } from '../server/src/server';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app/dist-e2e');
+if (!existsSync(join(appDir, 'index.html'))) {
+  spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--mode', 'e2e', '--outDir', 'dist-e2e'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const backend = await startBackend({ appDir, verifier: { verify: async () => undefined } });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  await page.goto(`${backend.url}/?route=/dev/shelf_store`);
+  await page.getByRole('button', { name: 'Run benchmark' }).click();
+  const bench = page.getByTestId('bench');
+  await bench.filter({ hasText: 'ratio' }).waitFor({ timeout: 120_000 });
+  const r = JSON.parse((await bench.textContent()) ?? '{}') as Record<string, number>;
+  console.log('| case | ms | ratio |');
+  console.log('|---|---|---|');
+  console.log(`| plain AES-256-CBC encrypt + decrypt, 100 KB | ${r.plainAesCbcMs?.toFixed(2)} | 1.00 |`);
+  console.log(
+    `| store + read back a 100 KB part (worker encrypt, insert, query, decrypt) | ${r.storeAndReadMs?.toFixed(2)} | ${r.ratio?.toFixed(1)} |`,
+  );
+  console.log(`| shelf query, 1,000 books | ${r.shelfQuery1000Ms?.toFixed(2)} | |`);
+} finally {
+  await browser.close();
+  await backend.close();
+}
