@@ -1,11 +1,12 @@
 // The local store in the browser: storing and reading back a 100 KB part (encrypt in the worker,
 // insert, query, decrypt) against plain WebCrypto AES-CBC of the same bytes, and the shelf query
 // with 1,000 books. Runs the app's own store in Debian's Chromium, on the e2e build.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startBackend } from '../server/src/server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,21 +18,10 @@ if (!existsSync(join(appDir, 'index.html'))) {
   });
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 const backend = await startBackend({ appDir, verifier: { verify: async () => undefined } });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   const page = await browser.newPage();

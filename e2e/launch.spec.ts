@@ -12,7 +12,8 @@ test('a first start shows the launch image, registers, reports, and lands on the
   await page.goto('/');
   await expect(page.getByTestId('launch-image')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  expect(await page.locator('[data-route]').count()).toBe(1);
+  // The launch screen is gone once its exit transition ends: the main page is the whole stack.
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 
   // The install registers itself with the backend.
   await expect

@@ -1,19 +1,11 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
-  buildDelete,
-  buildInsert,
-  buildUpdate,
   checkDatabaseName,
+  type RunResult,
   SingleInstanceOpener,
+  StatementDatabase,
 } from '../common/sql_statements';
-import type {
-  SqlConflict,
-  SqlDatabase,
-  SqlDatabaseFactory,
-  SqlOpenOptions,
-  SqlRow,
-  SqlValue,
-} from '../ports';
+import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlValue } from '../ports';
 
 // The app's databases through the Capacitor SQLite plugin (the platform's own SQLite, in the app's
 // databases folder). The schema version is PRAGMA user_version, managed by us, not the plugin's
@@ -42,17 +34,19 @@ function plainRows(values: unknown[] | undefined): SqlRow[] {
   });
 }
 
-class AndroidSqlDatabase implements SqlDatabase {
+class AndroidSqlDatabase extends StatementDatabase {
   private closed = false;
 
   constructor(
     private readonly db: SQLiteDBConnection,
     private readonly onClose: () => Promise<void>,
-  ) {}
+  ) {
+    super();
+  }
 
-  private async run(sql: string, args: readonly SqlValue[]): Promise<{ changes: number; lastId: number }> {
+  protected async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
     const result = await this.db.run(sql, bridge(args), false);
-    return { changes: result.changes?.changes ?? 0, lastId: result.changes?.lastId ?? 0 };
+    return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
   }
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
@@ -69,33 +63,6 @@ class AndroidSqlDatabase implements SqlDatabase {
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const result = await this.db.query(sql, bridge(args));
     return plainRows(result.values);
-  }
-
-  async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
-    const { sql, args } = buildInsert(table, values, conflict);
-    const result = await this.run(sql, args);
-    return result.changes === 0 ? 0 : result.lastId;
-  }
-
-  async update(
-    table: string,
-    values: SqlRow,
-    where?: string,
-    whereArgs?: readonly SqlValue[],
-    conflict?: SqlConflict,
-  ): Promise<number> {
-    const { sql, args } = buildUpdate(table, values, where, whereArgs, conflict);
-    return (await this.run(sql, args)).changes;
-  }
-
-  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
-    const { sql, args } = buildDelete(table, where, whereArgs);
-    return (await this.run(sql, args)).changes;
-  }
-
-  async getVersion(): Promise<number> {
-    const rows = await this.query('PRAGMA user_version');
-    return Number(rows[0]?.user_version ?? 0);
   }
 
   async close(): Promise<void> {

@@ -128,3 +128,47 @@ export class SingleInstanceOpener {
     this.open.delete(name);
   }
 }
+
+/** What running one statement changed. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/**
+ * The row operations every adapter shares, built on the adapter's own `run` and `query`: values
+ * always go in bound, names are checked before they reach SQL.
+ */
+export abstract class StatementDatabase implements SqlDatabase {
+  protected abstract run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  abstract execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  abstract query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  abstract close(): Promise<void>;
+
+  async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
+    const { sql, args } = buildInsert(table, values, conflict);
+    const result = await this.run(sql, args);
+    return result.changes === 0 ? 0 : result.lastInsertRowid;
+  }
+
+  async update(
+    table: string,
+    values: SqlRow,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+    conflict?: SqlConflict,
+  ): Promise<number> {
+    const { sql, args } = buildUpdate(table, values, where, whereArgs, conflict);
+    return (await this.run(sql, args)).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    const { sql, args } = buildDelete(table, where, whereArgs);
+    return (await this.run(sql, args)).changes;
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+}

@@ -3,20 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
-  buildDelete,
-  buildInsert,
-  buildUpdate,
   checkDatabaseName,
+  type RunResult,
   SingleInstanceOpener,
+  StatementDatabase,
 } from '../common/sql_statements';
-import type {
-  SqlConflict,
-  SqlDatabase,
-  SqlDatabaseFactory,
-  SqlOpenOptions,
-  SqlRow,
-  SqlValue,
-} from '../ports';
+import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlValue } from '../ports';
 
 // SQLite files in one folder through better-sqlite3: what the tests use for the device's databases.
 
@@ -39,25 +31,28 @@ function plainRow(row: unknown): SqlRow {
   return out;
 }
 
-class NodeSqlDatabase implements SqlDatabase {
+class NodeSqlDatabase extends StatementDatabase {
   private closed = false;
 
   constructor(
     private readonly db: Database.Database,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
-  private run(sql: string, args: readonly SqlValue[]): Database.RunResult {
+  protected async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
     const statement = this.db.prepare(sql);
     if (statement.reader) {
       statement.all(...bind(args));
       return { changes: 0, lastInsertRowid: 0 };
     }
-    return statement.run(...bind(args));
+    const result = statement.run(...bind(args));
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    this.run(sql, args);
+    await this.run(sql, args);
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -69,29 +64,7 @@ class NodeSqlDatabase implements SqlDatabase {
     return statement.all(...bind(args)).map(plainRow);
   }
 
-  async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
-    const { sql, args } = buildInsert(table, values, conflict);
-    const result = this.run(sql, args);
-    return result.changes === 0 ? 0 : Number(result.lastInsertRowid);
-  }
-
-  async update(
-    table: string,
-    values: SqlRow,
-    where?: string,
-    whereArgs?: readonly SqlValue[],
-    conflict?: SqlConflict,
-  ): Promise<number> {
-    const { sql, args } = buildUpdate(table, values, where, whereArgs, conflict);
-    return this.run(sql, args).changes;
-  }
-
-  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
-    const { sql, args } = buildDelete(table, where, whereArgs);
-    return this.run(sql, args).changes;
-  }
-
-  async getVersion(): Promise<number> {
+  override async getVersion(): Promise<number> {
     return Number(this.db.pragma('user_version', { simple: true }));
   }
 

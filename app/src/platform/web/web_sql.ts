@@ -1,18 +1,5 @@
-import {
-  buildDelete,
-  buildInsert,
-  buildUpdate,
-  checkDatabaseName,
-  SingleInstanceOpener,
-} from '../common/sql_statements';
-import type {
-  SqlConflict,
-  SqlDatabase,
-  SqlDatabaseFactory,
-  SqlOpenOptions,
-  SqlRow,
-  SqlValue,
-} from '../ports';
+import { checkDatabaseName, SingleInstanceOpener, StatementDatabase } from '../common/sql_statements';
+import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlValue } from '../ports';
 import type { SqlOpened, SqlRunResult, SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
 
 // The browser's databases: SQLite (WebAssembly) in a worker, stored in the origin's private file
@@ -58,16 +45,18 @@ class SqlWorkerClient {
   }
 }
 
-class WebSqlDatabase implements SqlDatabase {
+class WebSqlDatabase extends StatementDatabase {
   private closed = false;
 
   constructor(
     private readonly client: SqlWorkerClient,
     private readonly handle: number,
     private readonly onClose: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
-  private run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
+  protected run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.client.call<SqlRunResult>({ op: 'run', handle: this.handle, sql, args: [...args] });
   }
 
@@ -77,33 +66,6 @@ class WebSqlDatabase implements SqlDatabase {
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.client.call<SqlRow[]>({ op: 'all', handle: this.handle, sql, args: [...args] });
-  }
-
-  async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
-    const { sql, args } = buildInsert(table, values, conflict);
-    const result = await this.run(sql, args);
-    return result.changes === 0 ? 0 : result.lastInsertRowid;
-  }
-
-  async update(
-    table: string,
-    values: SqlRow,
-    where?: string,
-    whereArgs?: readonly SqlValue[],
-    conflict?: SqlConflict,
-  ): Promise<number> {
-    const { sql, args } = buildUpdate(table, values, where, whereArgs, conflict);
-    return (await this.run(sql, args)).changes;
-  }
-
-  async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
-    const { sql, args } = buildDelete(table, where, whereArgs);
-    return (await this.run(sql, args)).changes;
-  }
-
-  async getVersion(): Promise<number> {
-    const rows = await this.query('PRAGMA user_version');
-    return Number(rows[0]?.user_version ?? 0);
   }
 
   async close(): Promise<void> {
