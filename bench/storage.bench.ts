@@ -36,6 +36,8 @@ try {
   console.log(
     `| store + read back a 100 KB part (worker encrypt, insert, query, decrypt) | ${r.storeAndReadMs?.toFixed(2)} | ${r.ratio?.toFixed(1)} |`,
   );
+  console.log(`| of which reading back (query, decrypt) | ${r.readMs?.toFixed(2)} | |`);
+  console.log(`| encryption alone, through the worker | ${r.workerEncryptMs?.toFixed(2)} | |`);
   console.log(`| shelf query, 1,000 books | ${r.shelfQuery1000Ms?.toFixed(2)} | |`);
 } finally {
   await browser.close();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { ChapterContentInfo, OmbraBook } from '../../db/ombra_book';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
+import { CryptoUtils } from '../../utils/crypto_utils';
 
 // Development and end-to-end builds only: the app's own shelf and part store in the browser, to
 // check that a stored part survives a reload encrypted, and to time it (bench/).
@@ -21,14 +22,25 @@ async function benchmark(): Promise<Record<string, number>> {
   const text = sizedText(100 * 1024);
   const rounds = 20;
   const store: number[] = [];
+  const readBack: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
     await OmbraBookDbHelper.insertToChapterContent(
       new ChapterContentInfo({ book_id: 'bench', chapter_id: String(i), chapter_index: i, content: text }),
     );
+    const stored = performance.now();
     const back = await OmbraBookDbHelper.queryReadContentInfo('bench', i);
     if (back?.content !== text) throw new Error('the stored part did not come back');
     store.push(performance.now() - start);
+    readBack.push(performance.now() - stored);
+  }
+  const encrypt: number[] = [];
+  const keyText = await CryptoUtils.getKeyStr();
+  const ivText = await CryptoUtils.getIVStr();
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await OmbraBookDbHelper.encryptWithCompute({ value: text, iv: ivText, key: keyText });
+    encrypt.push(performance.now() - start);
   }
   const key = crypto.getRandomValues(new Uint8Array(32));
   const iv = crypto.getRandomValues(new Uint8Array(16));
@@ -58,6 +70,8 @@ async function benchmark(): Promise<Record<string, number>> {
   await db.delete('chapter_content', 'book_id = ?', ['bench']);
   return {
     storeAndReadMs: mean(store),
+    readMs: mean(readBack),
+    workerEncryptMs: mean(encrypt),
     plainAesCbcMs: mean(plain),
     ratio: mean(store) / mean(plain),
     shelfQuery1000Ms: mean(shelf),
