@@ -10,9 +10,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // `npm run dev`: everything the app asks its own origin for, but the app itself, comes from the
+  // reference backend on port 8080.
   server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-    },
+    proxy: Object.fromEntries(
+      ['/api', '/collect', '/covers', '/imgcut', '/agreement'].map((path) => [path, 'http://127.0.0.1:8080']),
+    ),
   },
 });
