@@ -1,3 +1,5 @@
+import { debugPrint } from '../../utils/debug_log';
+
 // Tolerant reading of reply JSON: a missing or null key gives absent; a value of the wrong type
 // raises `TypeFailure`, which each model turns into its own failure rule.
 
@@ -73,4 +75,14 @@ export function textForm(value: unknown): string {
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Reads one record; a failure writes "<name> fromJson <error>" to the debug log and gives absent. */
+export function readOrAbsent<T>(name: string, read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (e) {
+    debugPrint(`${name} fromJson ${errorText(e)}`);
+    return undefined;
+  }
 }

@@ -8,6 +8,7 @@ import {
   readInt,
   readList,
   readObject,
+  readOrAbsent,
   readText,
   textForm,
 } from '../json_read';
@@ -123,17 +124,14 @@ export class LastestChapterBean {
   updateDate?: number;
 
   static fromJson(o: JsonObject): LastestChapterBean | undefined {
-    try {
+    return readOrAbsent('LastestChapterBean', () => {
       const c = new LastestChapterBean();
       c.title = readText(o, 'title');
       c.updateDate = readInt(o, 'updateDate');
       for (const key of ['createDate', 'id', 'partNum']) readInt(o, key);
       readText(o, 'viewCount');
       return c;
-    } catch (e) {
-      debugPrint(`LastestChapterBean fromJson ${errorText(e)}`);
-      return undefined;
-    }
+    });
   }
 }
 
@@ -164,7 +162,7 @@ export class BookInfobean extends Formatable<BookInfobean> {
 
   fromResult(value: unknown): BookInfobean | undefined {
     if (!isObject(value)) return undefined;
-    try {
+    return readOrAbsent('BookInfobean', () => {
       const b = new BookInfobean();
       b.bookId = readInt(value, 'bookId');
       b.author = readText(value, 'author');
@@ -195,10 +193,7 @@ export class BookInfobean extends Formatable<BookInfobean> {
         readInt(o, 'weeksVote');
       });
       return b;
-    } catch (e) {
-      debugPrint(`BookInfobean fromJson ${errorText(e)}`);
-      return undefined;
-    }
+    });
   }
 }
 

@@ -1,22 +1,18 @@
-import { debugPrint } from '../../../utils/debug_log';
 import { Formatable } from '../common_response';
-import { errorText, isObject, type JsonObject, readInt, readList, readText } from '../json_read';
+import { isObject, type JsonObject, readInt, readList, readOrAbsent, readText } from '../json_read';
 
 /** A book's category. */
 export class CategoryBean {
   name?: string;
 
   static fromJson(o: JsonObject): CategoryBean | undefined {
-    try {
+    return readOrAbsent('CategoryBean', () => {
       const c = new CategoryBean();
       c.name = readText(o, 'name');
       for (const key of ['books_count', 'image', 'info']) readText(o, key);
       for (const key of ['id', 'parentId', 'weight']) readInt(o, key);
       return c;
-    } catch (e) {
-      debugPrint(`CategoryBean fromJson ${errorText(e)}`);
-      return undefined;
-    }
+    });
   }
 }
 
@@ -30,7 +26,7 @@ export class CategoryLabelBean {
 export class CategoryLabelFormat extends Formatable<CategoryLabelBean[]> {
   fromResult(value: unknown): CategoryLabelBean[] | undefined {
     if (!isObject(value)) return undefined;
-    try {
+    return readOrAbsent('CategoryLabelBean', () => {
       const list = readList(value, 'contentList');
       if (!list) return undefined;
       return list.filter(isObject).map((o) => {
@@ -39,9 +35,6 @@ export class CategoryLabelFormat extends Formatable<CategoryLabelBean[]> {
         label.title = readText(o, 'title');
         return label;
       });
-    } catch (e) {
-      debugPrint(`CategoryLabelBean fromJson ${errorText(e)}`);
-      return undefined;
-    }
+    });
   }
 }

@@ -1,6 +1,5 @@
-import { debugPrint } from '../../../utils/debug_log';
 import { Formatable } from '../common_response';
-import { errorText, isObject, readInt, readText } from '../json_read';
+import { isObject, readInt, readOrAbsent, readText } from '../json_read';
 
 /** Reply of a part's text. */
 export class ChapterInfoBean extends Formatable<ChapterInfoBean> {
@@ -9,15 +8,12 @@ export class ChapterInfoBean extends Formatable<ChapterInfoBean> {
 
   fromResult(value: unknown): ChapterInfoBean | undefined {
     if (!isObject(value)) return undefined;
-    try {
+    return readOrAbsent('ChapterInfoBean', () => {
       const c = new ChapterInfoBean();
       c.content = readText(value, 'content');
       c.title = readText(value, 'title');
       for (const key of ['chapterId', 'words', 'partNum']) readInt(value, key);
       return c;
-    } catch (e) {
-      debugPrint(`ChapterInfoBean fromJson ${errorText(e)}`);
-      return undefined;
-    }
+    });
   }
 }

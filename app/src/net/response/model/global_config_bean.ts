@@ -1,7 +1,15 @@
 import { PrefKeys, preferenceStore } from '../../../common/share_prefer';
 import { debugPrint } from '../../../utils/debug_log';
 import { Formatable } from '../common_response';
-import { errorText, isObject, type JsonObject, readInt, readText, textForm } from '../json_read';
+import {
+  errorText,
+  isObject,
+  type JsonObject,
+  readInt,
+  readOrAbsent,
+  readText,
+  textForm,
+} from '../json_read';
 
 /** One home tab. */
 export class HomeTabConfigBean {
@@ -107,15 +115,12 @@ function tabsFrom(value: unknown): HomeTabConfigBean[] | undefined {
 function switchesFrom(value: unknown): EventSwitchConfigBean[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) return [];
-  try {
+  return readOrAbsent('EventSwitchConfigBean', () => {
     return value.map((element) => {
       if (!isObject(element)) throw new TypeError('switch entry is not an object');
       return EventSwitchConfigBean.fromJson(element);
     });
-  } catch (e) {
-    debugPrint(`EventSwitchConfigBean fromJson ${errorText(e)}`);
-    return undefined;
-  }
+  });
 }
 
 function startUpFrom(
@@ -123,12 +128,9 @@ function startUpFrom(
   read: (o: JsonObject) => StartUpConfigBean,
 ): StartUpConfigBean | undefined {
   if (!isObject(value) || Object.keys(value).length === 0) return undefined;
-  try {
+  return readOrAbsent('StartUpConfigBean', () => {
     return read(value);
-  } catch (e) {
-    debugPrint(`StartUpConfigBean fromJson ${errorText(e)}`);
-    return undefined;
-  }
+  });
 }
 
 /** The server-driven configuration: home tabs, reporting switches, launch book. */

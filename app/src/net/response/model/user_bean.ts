@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../utils/debug_log';
 import { Formatable } from '../common_response';
-import { errorText, isObject, readInt, readText } from '../json_read';
+import { errorText, isObject, readInt, readOrAbsent, readText } from '../json_read';
 
 /** Reply of registration: the server's user id and device id. */
 export class NRegisterInfo extends Formatable<NRegisterInfo> {
@@ -38,7 +38,7 @@ export class NUserInfo extends Formatable<NUserInfo> {
     const keys = Object.keys(value);
     const source = keys.length === 1 ? value.userInfo : value;
     if (!isObject(source)) return undefined;
-    try {
+    return readOrAbsent('NUserInfo', () => {
       const u = new NUserInfo();
       u.googleUid = readText(source, 'googleUid');
       u.headImg = readText(source, 'headImg');
@@ -46,10 +46,7 @@ export class NUserInfo extends Formatable<NUserInfo> {
       u.username = readText(source, 'username');
       u.nickname = readText(source, 'nickname');
       return u;
-    } catch (e) {
-      debugPrint(`NUserInfo fromJson ${errorText(e)}`);
-      return undefined;
-    }
+    });
   }
 
   /** The stored form, in this key order. */
