@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { preferencesInit } from './common/share_prefer';
 import { DatabaseHelper } from './db/database_helper';
 import { GlobalConfig } from './global/global_config';
+import { connectServices } from './global/service_hooks';
 import { Messages } from './language/messages';
 import { installPorts, ports } from './platform/platform';
 import type { AppLifecycleState } from './platform/ports';
@@ -10,9 +11,11 @@ import { createPlatformPorts } from './platform/wiring';
 import { RouterService } from './router/router';
 import { SensorsDataAgent } from './sensors/sensors_data_agent';
 import { AppLifecycle } from './toolkit/lifecycle';
-import { Nav, NavigatorView, RouteObserver } from './toolkit/navigator';
+import { NavigatorView, RouteObserver } from './toolkit/navigator';
+import { Nav } from './toolkit/navigator_state';
 import { Translations } from './toolkit/translations';
 import { LaunchPageWidget } from './ui/lauch/lauch_view';
+import { connectUiHosts } from './ui/ui_hosts';
 import { debugPrint } from './utils/debug_log';
 import { ImageWidgetHelper } from './utils/image_widget_helper';
 import { AppsFlyerManager } from './utils/link/appsflyer/appsflyer_manager';
@@ -118,6 +121,9 @@ export async function main(): Promise<void> {
   await portrait;
 
   await preferencesInit();
+  connectServices();
+  // The root's overlay, toasts and link opening, before anything at start-up may ask for them.
+  connectUiHosts();
   // A fetched launch book's image is loaded ahead, so the next launch screen shows it at once.
   GlobalConfig.setImagePreloader((url) => void ImageWidgetHelper.imageNetConfig(url));
   await GlobalConfig.init();

@@ -6,7 +6,7 @@ import type { AuthService, AuthUser, HttpRequest, HttpResponse } from '../platfo
 import { bootServices } from '../testing/boot';
 import { FakeTransport, jsonReply } from '../testing/fake_transport';
 import { Nav } from '../toolkit/navigator';
-import { Loading } from '../ui/common/loading';
+import { connectUiHosts } from '../ui/ui_hosts';
 import { setDebugSink } from '../utils/debug_log';
 import { PrefKeys, preferenceStore } from './share_prefer';
 import { UserHelper } from './user_helper';
@@ -108,8 +108,7 @@ beforeEach(async () => {
       p.toast = { show: (t) => toasts.push(t) };
     },
   });
-  UserHelper.resetForTest();
-  Loading.resetForTest();
+  connectUiHosts();
   Nav.attach({ routes: { home: () => null }, initialRoute: { name: 'home' } });
 });
 afterEach(() => {

@@ -1,17 +1,17 @@
 import { eventBus, UserInfoEvent, UserStatusEvent } from '../event_bus/event';
 import { requestRegister, requestSyncUserInfo, requestUserClosed } from '../net/request/request';
-import type { CommonResponse } from '../net/response/common_response';
+import { type CommonResponse, SUCCESS_CODE } from '../net/response/common_response';
 import { type NRegisterInfo, NUserInfo } from '../net/response/model/user_bean';
 import { hasPorts, ports } from '../platform/platform';
 import type { AuthProviderEntry, AuthService, AuthUser } from '../platform/ports';
 import { SensorsDataAgent } from '../sensors/sensors_data_agent';
+import { LoadingOverlay } from '../toolkit/overlay';
 import { ToastHelper } from '../toolkit/toast';
-import { Loading } from '../ui/common/loading';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 import { fireAndForget, PrefKeys, preferenceStore } from './share_prefer';
+import { storedUserDid, storedUserId } from './user_identity';
 
-const SUCCESS = 100;
 /** The registration was refused: the stored identity is no longer valid. */
 const REGISTER_REJECTED = 421;
 /** User info answers that mean the stored identity is no longer valid. */
@@ -95,17 +95,12 @@ export class UserHelper {
 
   /** The server's user id, empty when the install has not registered. */
   static get userId(): string {
-    return stored(PrefKeys.userId);
+    return storedUserId();
   }
 
   /** The server's device id: signed-in one, else anonymous one, else the install id. */
   static get userDid(): string {
-    const candidates = [
-      preferenceStore?.getString(PrefKeys.userDid),
-      preferenceStore?.getString(PrefKeys.userDid1),
-      VersoSys.deviceInfo?.installId,
-    ];
-    return candidates.find((id) => id !== undefined && id !== '') ?? '';
+    return storedUserDid();
   }
 
   static get isRegister(): boolean {
@@ -176,7 +171,7 @@ export class UserHelper {
       return false;
     }
     const data = response.data;
-    if (response.code === SUCCESS && data) {
+    if (response.code === SUCCESS_CODE && data) {
       const sid = data.sid ?? '';
       if (VersoSys.deviceInfo) VersoSys.deviceInfo.userId = sid;
       store(PrefKeys.userId, sid);
@@ -212,7 +207,7 @@ export class UserHelper {
       return UserHelper.userInfo;
     }
     const info = response.data;
-    if (response.code === SUCCESS && info) {
+    if (response.code === SUCCESS_CODE && info) {
       info.userId = sid ?? stored(PrefKeys.userId);
       info.googleUid = stored(PrefKeys.googleUid);
       UserHelper.userInfo = info;
@@ -272,7 +267,7 @@ export class UserHelper {
       debugPrint('sign-in is not available on this platform');
       return;
     }
-    Loading.show();
+    LoadingOverlay.show();
     try {
       await auth.signOut();
       const signedIn = await signIn(auth);
@@ -282,7 +277,7 @@ export class UserHelper {
       if (!signedIn.user) return;
       await UserHelper._registerSignedIn(auth, signedIn.user, provider);
     } finally {
-      Loading.hide();
+      LoadingOverlay.hide();
     }
   }
 
@@ -339,19 +334,19 @@ export class UserHelper {
 
   /** Asks the backend to close the account, logs out when it did, and always ends with `onDone`. */
   static async loginOff(onDone: () => void): Promise<void> {
-    Loading.show();
+    LoadingOverlay.show();
     let response: CommonResponse<unknown> | undefined;
     try {
       response = await requestUserClosed();
     } catch (e) {
       debugPrint('account deletion failed:', e);
     } finally {
-      Loading.hide();
+      LoadingOverlay.hide();
     }
     try {
       if (response) {
         const msg = response.msg ?? '';
-        const success = response.code === SUCCESS;
+        const success = response.code === SUCCESS_CODE;
         ToastHelper.showToast(
           msg !== '' ? msg : success ? 'Delete  Account Success ' : 'Delete Account Fail ',
         );

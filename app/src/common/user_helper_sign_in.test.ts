@@ -10,7 +10,7 @@ import { eventBus, UserInfoEvent, UserStatusEvent } from '../event_bus/event';
 import { NodeAuth, type TestAccount } from '../platform/node/auth';
 import { bootServices } from '../testing/boot';
 import { Nav } from '../toolkit/navigator';
-import { Loading } from '../ui/common/loading';
+import { connectUiHosts } from '../ui/ui_hosts';
 import { setDebugSink } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 import { PrefKeys, preferenceStore } from './share_prefer';
@@ -49,8 +49,7 @@ beforeEach(async () => {
     },
   });
   await VersoSys.init();
-  UserHelper.resetForTest();
-  Loading.resetForTest();
+  connectUiHosts();
   Nav.attach({ routes: { home: () => null }, initialRoute: { name: 'home' } });
 });
 afterEach(() => {

@@ -11,7 +11,6 @@ import { OmbraBookDbHelper } from './ombra_book_db_helper';
 beforeEach(async () => {
   setDebugSink(() => undefined);
   await bootServices();
-  OmbraBookHelper.resetForTest();
 });
 afterEach(async () => {
   await DatabaseHelper.instance.closeDb();

@@ -1,3 +1,4 @@
+import { isQaServer, resetQaSwitch } from '../common/qa_switch';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import { UserHelper } from '../common/user_helper';
 import { eventBus, HomeTabEvent } from '../event_bus/event';
@@ -8,6 +9,7 @@ import { GlobalConfigBean, type StartUpConfigBean } from '../net/response/model/
 import { SensorsDataAgent } from '../sensors/sensors_data_agent';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
+import { ReportSwitches } from './report_switches';
 
 /**
  * How many times a failed configuration request is tried again: three after 1 s, four after
@@ -22,11 +24,9 @@ const REGISTRATION_DELAY_MS = 10_000;
 /** Called with a fetched launch book's image, so the next launch screen shows it at once. */
 export type ImagePreloader = (url: string) => void;
 
-let qaFlag: boolean | undefined;
 let configLoaded = false;
 let retryCount = CONFIG_RETRY_BUDGET;
 let preloadImage: ImagePreloader | undefined;
-const frozenSwitches: { af?: boolean; fb?: boolean; sensors?: boolean } = {};
 
 function retryDelayMs(remaining: number): number | undefined {
   if (remaining >= 8) return 1000;
@@ -49,7 +49,12 @@ function plainText(value: unknown): string {
 /** The app's server-driven configuration and the driver of start-up. */
 export class GlobalConfig {
   /** The configuration in force; never absent once `init` has run. */
-  static configBean: GlobalConfigBean | undefined;
+  static get configBean(): GlobalConfigBean | undefined {
+    return ReportSwitches.configBean;
+  }
+  static set configBean(value: GlobalConfigBean | undefined) {
+    ReportSwitches.configBean = value;
+  }
   /** The launch book: the cached one, replaced only by a complete fetched one. */
   static startUpConfig: StartUpConfigBean | undefined;
   /** When the app last came to the foreground, in milliseconds; 0 while in the background. */
@@ -57,23 +62,19 @@ export class GlobalConfig {
 
   /** The test-server flag ("config_net_qa"), read once and kept for the whole process. */
   static get qa(): boolean {
-    qaFlag ??= preferenceStore?.getBool(PrefKeys.configNetQa) ?? false;
-    return qaFlag;
+    return isQaServer();
   }
 
   static get isReportAfData(): boolean {
-    frozenSwitches.af ??= GlobalConfig.configBean?.isReportAf() ?? true;
-    return frozenSwitches.af;
+    return ReportSwitches.af;
   }
 
   static get isReportFbData(): boolean {
-    frozenSwitches.fb ??= GlobalConfig.configBean?.isReportFb() ?? true;
-    return frozenSwitches.fb;
+    return ReportSwitches.fb;
   }
 
   static get isReportSensorsData(): boolean {
-    frozenSwitches.sensors ??= GlobalConfig.configBean?.isReportSensors() ?? true;
-    return frozenSwitches.sensors;
+    return ReportSwitches.sensors;
   }
 
   /** The image pre-loader the launch book's image goes through (the image helper sets it). */
@@ -175,14 +176,11 @@ export class GlobalConfig {
 
   /** Forgets the process-wide values (tests that start the app again). */
   static resetForTest(): void {
-    qaFlag = undefined;
+    resetQaSwitch();
+    ReportSwitches.reset();
     configLoaded = false;
     retryCount = CONFIG_RETRY_BUDGET;
     preloadImage = undefined;
-    frozenSwitches.af = undefined;
-    frozenSwitches.fb = undefined;
-    frozenSwitches.sensors = undefined;
-    GlobalConfig.configBean = undefined;
     GlobalConfig.startUpConfig = undefined;
     GlobalConfig.launchTime = 0;
   }

@@ -1,5 +1,5 @@
+import { isQaServer } from '../common/qa_switch';
 import { appConfig } from '../config/app_config';
-import { GlobalConfig } from '../global/global_config';
 
 let apiHost: string | undefined;
 const addresses = new Map<string, string>();
@@ -17,7 +17,7 @@ function address(path: string): string {
 export class NetConstant {
   /** The base of every endpoint address: the test host when the QA switch is on. Fixed at first use. */
   static get apiTapApiHost(): string {
-    apiHost ??= GlobalConfig.qa ? appConfig().testApiHost : appConfig().apiHost;
+    apiHost ??= isQaServer() ? appConfig().testApiHost : appConfig().apiHost;
     return apiHost;
   }
 

@@ -1,14 +1,13 @@
-import { UserHelper } from '../common/user_helper';
-import { GlobalConfig } from '../global/global_config';
+import { isQaServer } from '../common/qa_switch';
 import { ports } from '../platform/platform';
 import type { HttpResponse } from '../platform/ports';
-import { type EventProperties, SensorsDataAgent } from '../sensors/sensors_data_agent';
 import { DateUtil } from '../utils/date_utils';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 import { type ParamMap, type ParamValue, Utils } from '../utils/utils';
 import { HttpClient, HttpStatusError, type Interceptor, type RequestOptions } from './http_client';
 import { NetParams } from './net_params';
+import { checkNetWork, NET_NONE } from './net_state';
 import {
   ACCOUNT_CLOSED_CODE,
   CommonResponse,
@@ -19,10 +18,16 @@ import { encodeParams, redactBody, redactEncoded, redactUrl } from './wire_encod
 
 export type Params = Record<string, ParamValue> | Map<string, ParamValue>;
 
-/** Network state codes. */
-export const NET_WIFI = 302;
-export const NET_MOBILE = 301;
-export const NET_NONE = 300;
+/** What the engine reports to the layers above it; the app installs these at start-up. */
+export interface NetEngineHooks {
+  /** One request's timing ("n_net_name", "n_net_consume_time", …), 100 ms after its reply. */
+  onTiming?(properties: Map<string, string | number>): void;
+  /** A reply answered that the account is closed. */
+  onAccountClosed?(): void;
+}
+
+let hooks: NetEngineHooks = {};
+const pendingReports = new Set<ReturnType<typeof setTimeout>>();
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const TIMING_REPORT_DELAY_MS = 100;
@@ -111,7 +116,7 @@ export class NetEngine {
     params: ParamMap | undefined,
     bodyParams: ParamMap | undefined,
   ): Promise<CommonResponse<T>> {
-    const address = GlobalConfig.qa ? url.replaceAll('kelvoOverseas/', '') : url;
+    const address = isQaServer() ? url.replaceAll('kelvoOverseas/', '') : url;
     const result = await NetEngine.doRequest(method, address, params, bodyParams);
     return NetEngine.convertData(result, parser);
   }
@@ -151,7 +156,7 @@ export class NetEngine {
       return response.body;
     } catch (e) {
       if (!(e instanceof HttpStatusError)) debugPrint('request failed:', e);
-      if ((await NetEngine.checkNetWork()) === NET_NONE) return NO_NETWORK_TEXT;
+      if ((await checkNetWork()) === NET_NONE) return NO_NETWORK_TEXT;
       return undefined;
     }
   }
@@ -175,22 +180,24 @@ export class NetEngine {
     if (typeof body.msg === 'string') envelope.msg = body.msg;
     const data = parser.fromResult(body.data);
     if (data !== undefined) envelope.data = data;
-    if (envelope.code === ACCOUNT_CLOSED_CODE) UserHelper.loginOut();
+    if (envelope.code === ACCOUNT_CLOSED_CODE) hooks.onAccountClosed?.();
     return envelope;
   }
 
   /** 302 Wi-Fi, 301 mobile data, 300 none (or anything else). */
-  static async checkNetWork(): Promise<number> {
-    let kinds: string[];
-    try {
-      kinds = await ports().connectivity.connectionKinds();
-    } catch (e) {
-      debugPrint('connectivity unknown:', e);
-      return NET_NONE;
-    }
-    if (kinds.includes('wifi')) return NET_WIFI;
-    if (kinds.includes('mobile')) return NET_MOBILE;
-    return NET_NONE;
+  static checkNetWork(): Promise<number> {
+    return checkNetWork();
+  }
+
+  /** Replaces the hooks the engine reports through. */
+  static setHooks(next: NetEngineHooks): void {
+    hooks = next;
+  }
+
+  /** Drops the timing reports still waiting for their delay. */
+  static cancelPendingReports(): void {
+    for (const timer of pendingReports) clearTimeout(timer);
+    pendingReports.clear();
   }
 
   /** Installs the request logger and the pass-through interceptor on a new client. */
@@ -201,21 +208,24 @@ export class NetEngine {
   /** Reports the request's timing 100 ms after its reply; never fails the request. */
   private static sensor(url: string, response: HttpResponse, start: Date): void {
     const end = new Date();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      pendingReports.delete(timer);
       try {
         const elapsed = end.getTime() - start.getTime();
-        const properties: EventProperties = new Map<string, string | number>([
-          ['n_net_name', url],
-          ['n_net_start_time', DateUtil.formatDateTime(start)],
-          ['n_net_end_time', DateUtil.formatDateTime(end)],
-          ['n_net_consume_time', `${elapsed}ms`],
-          ['n_net_consume_time_num', elapsed],
-          ['n_net_status', `HttpCode:${response.status} code:${readCode(response.body)}`],
-        ]);
-        SensorsDataAgent.commonTrack('n_net', properties);
+        hooks.onTiming?.(
+          new Map<string, string | number>([
+            ['n_net_name', url],
+            ['n_net_start_time', DateUtil.formatDateTime(start)],
+            ['n_net_end_time', DateUtil.formatDateTime(end)],
+            ['n_net_consume_time', `${elapsed}ms`],
+            ['n_net_consume_time_num', elapsed],
+            ['n_net_status', `HttpCode:${response.status} code:${readCode(response.body)}`],
+          ]),
+        );
       } catch (e) {
         debugPrint('timing report failed:', e);
       }
     }, TIMING_REPORT_DELAY_MS);
+    pendingReports.add(timer);
   }
 }

@@ -1,4 +1,4 @@
-import { UserHelper } from '../common/user_helper';
+import { storedUserDid, storedUserId } from '../common/user_identity';
 import { ScreenSize } from '../global/screen_size';
 import { VersoSys } from '../utils/ombra_sys';
 import type { ParamMap } from '../utils/utils';
@@ -17,7 +17,7 @@ export class NetParams {
     return new Map([
       ['fr1', d?.appChannelType ?? ''],
       ['fr2', d?.appChannel],
-      ['fr3', UserHelper.userDid],
+      ['fr3', storedUserDid()],
       ['fr4', d?.deviceProduct],
       ['fr5', d?.appChannelType],
       ['fr6', d?.deviceModel],
@@ -27,7 +27,7 @@ export class NetParams {
       ['fr10', d?.appVersionName],
       ['fr11', doubleText(ScreenSize.width)],
       ['fr12', doubleText(ScreenSize.height)],
-      ['fr13', UserHelper.userId],
+      ['fr13', storedUserId()],
       ['fr14', d?.appVersionCode],
       ['fr15', '61'],
       ['fr16', ''],

@@ -1,9 +1,11 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { LINK_PREFIX } from '../common/internal_link';
 import { eventBus, MainPageEvent } from '../event_bus/event';
-import { Nav } from '../toolkit/navigator';
+import { Nav } from '../toolkit/navigator_state';
 import { noPageWhiteWithNoData } from '../ui/common/no_page';
 import { UnavailablePage } from '../ui/common/unavailable_page';
 import { MainPageNoPageViewWidget } from '../ui/main/main_view';
+import { debugPrint } from '../utils/debug_log';
 
 export type PageBuilder = (params: Record<string, string>) => ReactNode;
 
@@ -12,8 +14,6 @@ export const withDevPages = import.meta.env?.MODE !== 'production';
 
 let pages: Record<string, PageBuilder> | undefined;
 
-/** The internal link scheme: the prefix, then a route name without its slash, then a query. */
-export const LINK_PREFIX = 'ombra://storyharbor/';
 export const MAIN_PAGE = '/main_page_no_viewpaper';
 
 /** A page that cannot be built without `required`: the no-data placeholder with a way back. */
@@ -114,6 +114,12 @@ function devPages(): Record<string, PageBuilder> {
   };
 }
 
+/** Whether the app shows one of its pages: not before the navigator is up, nor the launch screen. */
+function showsAPage(): boolean {
+  const top = Nav.current;
+  return top?.kind === 'page' && RouterService.isContainPage(top.name);
+}
+
 /** The app's table of named pages and the interpreter of its internal links. */
 export class RouterService {
   static get pages(): Record<string, PageBuilder> {
@@ -150,6 +156,25 @@ export class RouterService {
     if (all.isOffPage === '1') return duplicate ? Promise.resolve(undefined) : Nav.replace(link.route, all);
     if (all.isOffAllPage === '1') return Nav.clearAllAndPush(link.route, all);
     return duplicate ? Promise.resolve(undefined) : Nav.push(link.route, all);
+  }
+
+  /**
+   * Opens an internal link once the app shows one of its pages. A link that arrives with the
+   * launch may answer while the launch screen is up, and that screen replaces the whole stack as
+   * it leaves, which would take the opened page with it.
+   */
+  static openWhenAPageShows(link: string): void {
+    const open = () =>
+      RouterService.open(link).catch((e: unknown) => debugPrint('xxxx,,,, deep link not opened:', e));
+    if (showsAPage()) {
+      void open();
+      return;
+    }
+    const stop = Nav.subscribeView(() => {
+      if (!showsAPage()) return;
+      stop();
+      void open();
+    });
   }
 
   /** Closes pages down to the main page, then asks it for its bookstore tab. */

@@ -16,8 +16,6 @@ let ports: NodePorts;
 /** Starts the app's services as a launch would, with the attribution service up. */
 async function launch(keyValue?: NodePorts['keyValue']): Promise<void> {
   ports = await bootServices({ keyValue });
-  SensorsDataAgent.resetForTest();
-  AppsFlyerManager.resetForTest();
   await VersoSys.init();
   await AppsFlyerManager.init();
   ports.analytics.clear();
@@ -296,7 +294,6 @@ describe('completeRegistration', () => {
       const http = new FakeTransport();
       http.answer = () => jsonReply({ code: 100, msg: 'ok', data: { eventSwitch: [] } });
       ports = await bootServices({ before: (p) => (p.http = http) });
-      SensorsDataAgent.resetForTest();
       if (source) await preferenceStore?.setString(PrefKeys.actionSource, source);
       await GlobalConfig.init();
       const registrations = () =>

@@ -1,41 +1,18 @@
 import { fireAndForget, PrefKeys, preferenceStore } from '../common/share_prefer';
 import { appConfig } from '../config/app_config';
-import { GlobalConfig } from '../global/global_config';
+import { ReportSwitches } from '../global/report_switches';
 import { hasPorts, ports } from '../platform/platform';
 import type { AnalyticsProperties, AnalyticsValue, SensorsClient, SensorsSettings } from '../platform/ports';
 import { debugPrint } from '../utils/debug_log';
 import { AFEventManager } from '../utils/link/appsflyer/af_event_manager';
 import { FacebookEventManager } from '../utils/link/fb_link/fb_event_manager';
 import { VersoSys } from '../utils/ombra_sys';
-
-export type EventProperties = Map<string, AnalyticsValue>;
+import { type EventProperties, guarded, layered } from './event_properties';
 
 /** Sees every report as the hub received it (name and the caller's properties). */
 export type EventSink = (name: string, properties: EventProperties) => void;
 
 const sinks: EventSink[] = [];
-
-/**
- * A new map for one destination: the hub's own keys first, then every caller key on top. A caller
- * key that repeats a hub key replaces its value and keeps its place at the front.
- */
-export function layered(
-  own: readonly (readonly [string, AnalyticsValue])[],
-  caller?: AnalyticsProperties,
-): EventProperties {
-  const map: EventProperties = new Map(own);
-  if (caller) for (const [key, value] of caller) map.set(key, value);
-  return map;
-}
-
-/** Runs one destination of a report; its failure is logged and keeps nothing from the others. */
-export function guarded(what: string, step: () => void): void {
-  try {
-    step();
-  } catch (e) {
-    debugPrint('xxxx,,,, report failed:', what, e);
-  }
-}
 
 /** Every reported value ends at the Sensors client; absent until the ports are wired. */
 function sensors(): SensorsClient | undefined {
@@ -215,9 +192,9 @@ export class SensorsDataAgent {
       registrationStarted = true;
       fireAndForget(store?.setBool(PrefKeys.firstCompleteRegistration, false));
       const actionSource = store?.getString(PrefKeys.actionSource);
-      const reportFb = GlobalConfig.isReportFbData;
+      const reportFb = ReportSwitches.fb;
       if (reportFb) guarded('fb registration', () => FacebookEventManager.logCompletedRegistration());
-      const reportAf = GlobalConfig.isReportAfData;
+      const reportAf = ReportSwitches.af;
       if (reportAf) {
         guarded('af_complete_registration', () =>
           AFEventManager.commonTrack('af_complete_registration', {

@@ -1,31 +1,29 @@
-import { preferencesInit, resetPreferenceStore } from '../common/share_prefer';
-import { UserHelper } from '../common/user_helper';
+import { preferencesInit } from '../common/share_prefer';
 import { readConfig, setAppConfig } from '../config/app_config';
-import { GlobalConfig } from '../global/global_config';
-import { ScreenSize } from '../global/screen_size';
-import { NetConstant } from '../net/net_constant';
+import { connectServices } from '../global/service_hooks';
 import { createNodePorts, MemoryKeyValue, type NodePorts } from '../platform/node';
 import { installPorts } from '../platform/platform';
-import { VersoSys } from '../utils/ombra_sys';
+import { resetServices } from './reset';
+import { recordUi, type UiRecord } from './ui_recorder';
+
+export type BootedPorts = NodePorts & { ui: UiRecord };
 
 /**
  * Starts the app's services afresh in Node, as a new launch would: Node adapters, a preference
- * store over `keyValue` (pass the previous one to simulate a restart) and cleared process state.
+ * store over `keyValue` (pass the previous one to simulate a restart), cleared process state, the
+ * services' hooks connected, and recorders where the root view would connect its overlay, toasts
+ * and link opener.
  */
 export async function bootServices(
   options: { keyValue?: MemoryKeyValue; env?: Record<string, string>; before?: (p: NodePorts) => void } = {},
-): Promise<NodePorts> {
+): Promise<BootedPorts> {
   const p = createNodePorts(options.keyValue ?? new MemoryKeyValue());
   options.before?.(p);
   installPorts(p);
   setAppConfig(readConfig(options.env ?? {}));
-  resetPreferenceStore();
-  GlobalConfig.resetForTest();
-  NetConstant.resetForTest();
-  VersoSys.deviceInfo = undefined;
-  UserHelper.resetForTest();
-  ScreenSize.width = undefined;
-  ScreenSize.height = undefined;
+  resetServices();
+  connectServices();
+  const ui = recordUi();
   await preferencesInit();
-  return p;
+  return Object.assign(p, { ui });
 }

@@ -4,6 +4,10 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { installPorts } from '../platform/platform';
 import type { PlatformPorts } from '../platform/ports';
 import { TOAST_MS, ToastHelper } from './toast';
+import { showOwnToast } from './toast_view';
+
+// The root connects our own chip as the presenter; here the test does.
+ToastHelper.setPresenter(showOwnToast);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { fireAndForget, PrefKeys, preferenceStore } from '../common/share_prefer';
-import { NetEngine } from '../net/net_engine';
+import { checkNetWork } from '../net/net_state';
 import { ports } from '../platform/platform';
 import { debugPrint } from './debug_log';
 import { Utils } from './utils';
@@ -77,7 +77,7 @@ export class DeviceInfo {
       this.firstChannel = this.appChannel ?? '';
       fireAndForget(store?.setString(PrefKeys.firstChannel, this.firstChannel));
     }
-    const net = await NetEngine.checkNetWork();
+    const net = await checkNetWork();
     this.netType = net === 302 ? 'wlan' : net === 301 ? 'mobile' : 'unknow';
     this.platform = 'art_android';
   }

@@ -3,9 +3,10 @@ import { UserHelper } from '../../common/user_helper';
 import { GlobalConfig } from '../../global/global_config';
 import type { StartUpConfigBean } from '../../net/response/model/global_config_bean';
 import { MAIN_PAGE } from '../../router/router';
-import { type EventProperties, SensorsDataAgent } from '../../sensors/sensors_data_agent';
+import type { EventProperties } from '../../sensors/event_properties';
+import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { Logic } from '../../toolkit/logic';
-import { Nav } from '../../toolkit/navigator';
+import { Nav } from '../../toolkit/navigator_state';
 import { debugPrint } from '../../utils/debug_log';
 import { Utils } from '../../utils/utils';
 

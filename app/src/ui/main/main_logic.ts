@@ -7,7 +7,6 @@ import type { EventSubscription } from '../../toolkit/event_bus';
 import { Logic } from '../../toolkit/logic';
 import { ToastHelper } from '../../toolkit/toast';
 
-export const MAIN_TAB_COUNT = 4;
 export const BOOKSTORE_TAB = 1;
 /** Two backs on the first tab within this many milliseconds leave the app. */
 export const EXIT_WINDOW_MS = 1000;

@@ -1,11 +1,10 @@
 import type { AnalyticsProperties } from '../../../platform/ports';
-import type { EventProperties } from '../../../sensors/sensors_data_agent';
-import { layered } from '../../../sensors/sensors_data_agent';
+import { type EventProperties, layered } from '../../../sensors/event_properties';
 import { debugPrint } from '../../debug_log';
-import { AppsFlyerManager } from './appsflyer_manager';
+import { AppsFlyerClient } from './appsflyer_client';
 
 function send(name: string, values: EventProperties): void {
-  AppsFlyerManager.logEvent(name, values).catch((e: unknown) =>
+  AppsFlyerClient.logEvent(name, values).catch((e: unknown) =>
     debugPrint('xxxx,,,, AppsFlyer event lost:', e),
   );
 }

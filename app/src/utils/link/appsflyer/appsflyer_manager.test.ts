@@ -4,11 +4,11 @@ import { GlobalConfig } from '../../../global/global_config';
 import type { NodePorts } from '../../../platform/node';
 import type { HttpRequest } from '../../../platform/ports';
 import { RouterService } from '../../../router/router';
-import { SensorsDataAgent } from '../../../sensors/sensors_data_agent';
 import { bootServices } from '../../../testing/boot';
 import { FakeTransport, jsonReply } from '../../../testing/fake_transport';
 import { Nav } from '../../../toolkit/navigator';
 import { Loading } from '../../../ui/common/loading';
+import { connectUiHosts } from '../../../ui/ui_hosts';
 import { setDebugSink } from '../../debug_log';
 import { VersoSys } from '../../ombra_sys';
 import { AppsFlyerManager } from './appsflyer_manager';
@@ -35,9 +35,7 @@ beforeEach(async () => {
     return jsonReply({ code: 100, msg: 'ok', data: { startupScheme: scheme } });
   };
   ports = await bootServices({ before: (p) => (p.http = http) });
-  SensorsDataAgent.resetForTest();
-  AppsFlyerManager.resetForTest();
-  Loading.resetForTest();
+  connectUiHosts();
   await VersoSys.init();
   await AppsFlyerManager.init();
   Nav.attach({

@@ -1,15 +1,16 @@
+import { LINK_PREFIX } from '../../../common/internal_link';
 import { fireAndForget, PrefKeys, preferenceStore } from '../../../common/share_prefer';
 import { appConfig } from '../../../config/app_config';
 import { GlobalConfig } from '../../../global/global_config';
 import { requestLinkId } from '../../../net/request/request';
 import { ports } from '../../../platform/platform';
-import type { AnalyticsProperties, AttributionClient, DeepLinkResult } from '../../../platform/ports';
-import { LINK_PREFIX, RouterService } from '../../../router/router';
+import type { AnalyticsProperties, DeepLinkResult } from '../../../platform/ports';
 import { SensorsDataAgent } from '../../../sensors/sensors_data_agent';
-import { Nav } from '../../../toolkit/navigator';
-import { Loading } from '../../../ui/common/loading';
+import { LinkOpener } from '../../../toolkit/link_opener';
+import { LoadingOverlay } from '../../../toolkit/overlay';
 import { debugPrint } from '../../debug_log';
 import { VersoSys } from '../../ombra_sys';
+import { AppsFlyerClient } from './appsflyer_client';
 
 function text(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
@@ -25,60 +26,26 @@ function describe(value: unknown): string {
   }
 }
 
-/** Whether the app shows one of its pages: not before the navigator is up, nor the launch screen. */
-function showsAPage(): boolean {
-  const top = Nav.current;
-  return top?.kind === 'page' && RouterService.isContainPage(top.name);
-}
-
-/**
- * Opens an internal link once the app shows one of its pages. A link that arrives with the
- * launch may answer while the launch screen is up, and that screen replaces the whole stack
- * as it leaves, which would take the opened page with it.
- */
-function openWhenAPageShows(link: string): void {
-  const open = () =>
-    RouterService.open(link).catch((e: unknown) => debugPrint('xxxx,,,, deep link not opened:', e));
-  if (showsAPage()) {
-    void open();
-    return;
-  }
-  const stop = Nav.subscribeView(() => {
-    if (!showsAPage()) return;
-    stop();
-    void open();
-  });
-}
-
-let instance: AppsFlyerManager | undefined;
-
 /**
  * Owns the attribution service: starts it, gives its device id to analytics and requests, sends
  * the AppsFlyer side of every event and takes in deep links.
  */
 export class AppsFlyerManager {
-  private client: AttributionClient | undefined;
-
-  static _getInstance(): AppsFlyerManager {
-    instance ??= new AppsFlyerManager();
-    return instance;
-  }
-
   static async init(): Promise<void> {
-    const self = AppsFlyerManager._getInstance();
     try {
-      self.client = ports().attribution.create({
+      const client = ports().attribution.create({
         devKey: appConfig().afDevKey,
         isDebug: false,
         manualStart: false,
         collectAdvertisingId: true,
       });
+      AppsFlyerClient.current = client;
       AppsFlyerManager._setCallbacks();
-      await self.client.init();
-      const id = await self.client.appsFlyerId();
+      await client.init();
+      const id = await client.appsFlyerId();
       if (VersoSys.deviceInfo) VersoSys.deviceInfo.appsflyerId = id;
       await SensorsDataAgent.registerSuperProperties();
-      self.client.start(
+      client.start(
         () => debugPrint('xxxx,,,, AppsFlyer 初始化成功'),
         (code, message) => debugPrint(`xxxx,,,, AppsFlyer errorcode = ${code} , message = ${message}`),
       );
@@ -88,19 +55,12 @@ export class AppsFlyerManager {
   }
 
   /** Sends one event; absent before the service exists, false when sending fails. */
-  static async logEvent(name: string, values: AnalyticsProperties): Promise<boolean | undefined> {
-    const client = AppsFlyerManager._getInstance().client;
-    if (!client) return undefined;
-    try {
-      return await client.logEvent(name, values);
-    } catch (e) {
-      debugPrint('xxxx,,,, xxxx,,,, AppsFlyer 记录事件失败: ', e);
-      return false;
-    }
+  static logEvent(name: string, values: AnalyticsProperties): Promise<boolean | undefined> {
+    return AppsFlyerClient.logEvent(name, values);
   }
 
   static _setCallbacks(): void {
-    AppsFlyerManager._getInstance().client?.setCallbacks({
+    AppsFlyerClient.current?.setCallbacks({
       onInstallConversionData: (data) => debugPrint(`xxxx,,,, AppsFlyer 安装归因数据: ${describe(data)}`),
       onAppOpenAttribution: (data) => debugPrint(`xxxx,,,, AppsFlyer 应用打开归因: ${describe(data)}`),
       onDeepLink: (result) => {
@@ -150,17 +110,15 @@ export class AppsFlyerManager {
       }
       void SensorsDataAgent.registerSuperProperties();
 
-      Loading.show();
+      LoadingOverlay.show();
       requestLinkId(actionSource, linkId).then(
         (reply) => {
-          Loading.hide();
+          LoadingOverlay.hide();
           const target = reply.data;
-          if (typeof target === 'string' && target.startsWith(LINK_PREFIX)) {
-            openWhenAPageShows(target);
-          }
+          if (typeof target === 'string' && target.startsWith(LINK_PREFIX)) LinkOpener.open(target);
         },
         (e: unknown) => {
-          Loading.hide();
+          LoadingOverlay.hide();
           debugPrint('xxxx,,,, link request failed:', e);
         },
       );
@@ -185,6 +143,6 @@ export class AppsFlyerManager {
 
   /** Forgets the service client (tests that start the app again). */
   static resetForTest(): void {
-    instance = undefined;
+    AppsFlyerClient.current = undefined;
   }
 }

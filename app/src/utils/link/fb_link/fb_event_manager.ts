@@ -1,6 +1,6 @@
 import { hasPorts, ports } from '../../../platform/platform';
 import type { AnalyticsProperties, FbEventsClient } from '../../../platform/ports';
-import { layered } from '../../../sensors/sensors_data_agent';
+import { layered } from '../../../sensors/event_properties';
 import { debugPrint } from '../../debug_log';
 
 /** Advertiser tracking waits this long after start, so it never competes with the first screens. */

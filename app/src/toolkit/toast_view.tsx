@@ -1,13 +1,10 @@
-// A short notice: Android's system toast where the platform has one, else a chip of our own in
-// the middle of the screen.
+// Our own toast: a chip in the middle of the screen, for platforms without a system toast.
 
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { hasPorts, ports } from '../platform/platform';
+import { TOAST_MS } from './toast';
 import styles from './toast.module.css';
 
-/** How long a toast stays, fades included. */
-export const TOAST_MS = 2000;
 const FADE_MS = 200;
 
 interface ToastState {
@@ -61,11 +58,8 @@ function ensureHost(): void {
   createRoot(host).render(<ToastView />);
 }
 
-function showOwnToast(text: string): void {
-  if (typeof document === 'undefined') {
-    console.debug(`toast: ${text}`);
-    return;
-  }
+/** Shows `text` in our own chip, replacing any toast still showing. */
+export function showOwnToast(text: string): void {
   ensureHost();
   for (const timer of timers.splice(0)) clearTimeout(timer);
   const id = nextId++;
@@ -75,19 +69,3 @@ function showOwnToast(text: string): void {
     setTimeout(() => set(undefined), TOAST_MS),
   );
 }
-
-export const ToastHelper = {
-  /** Shows `text` for about two seconds, replacing any toast still showing. */
-  showToast(text: string): void {
-    const native = hasPorts() ? ports().toast : undefined;
-    if (native) {
-      try {
-        native.show(text);
-        return;
-      } catch (error) {
-        console.debug('system toast failed', error);
-      }
-    }
-    showOwnToast(text);
-  },
-};
