@@ -14,6 +14,7 @@ import {
   type Formatable,
   NO_NETWORK_CODE,
 } from './response/common_response';
+import { isObject } from './response/json_read';
 import { encodeParams, redactBody, redactEncoded, redactUrl } from './wire_encoding';
 
 export type Params = Record<string, ParamValue> | Map<string, ParamValue>;
@@ -82,8 +83,8 @@ class PassThroughInterceptor implements Interceptor {
 function readCode(body: unknown): string {
   try {
     const json: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    if (typeof json === 'object' && json !== null && 'code' in json) {
-      const code = (json as { code: unknown }).code;
+    if (isObject(json) && 'code' in json) {
+      const code = json.code;
       return code === undefined || code === null ? 'null' : String(code);
     }
     return 'null';
@@ -166,19 +167,16 @@ export class NetEngine {
     const envelope = new CommonResponse<T>();
     if (result === undefined || result === null) return envelope;
     const json: unknown = typeof result === 'string' ? JSON.parse(result) : result;
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('reply is not a JSON object');
-    }
-    const body = json as Record<string, unknown>;
-    const code = body.code;
+    if (!isObject(json)) throw new TypeError('reply is not a JSON object');
+    const code = json.code;
     if (typeof code === 'number' && Number.isInteger(code)) envelope.code = code;
     else if (typeof code === 'string') {
       const trimmed = code.trim();
       if (!/^[+-]?\d+$/.test(trimmed)) throw new SyntaxError(`reply code is not a number: ${code}`);
       envelope.code = Number.parseInt(trimmed, 10);
     }
-    if (typeof body.msg === 'string') envelope.msg = body.msg;
-    const data = parser.fromResult(body.data);
+    if (typeof json.msg === 'string') envelope.msg = json.msg;
+    const data = parser.fromResult(json.data);
     if (data !== undefined) envelope.data = data;
     if (envelope.code === ACCOUNT_CLOSED_CODE) hooks.onAccountClosed?.();
     return envelope;

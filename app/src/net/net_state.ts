@@ -1,4 +1,5 @@
 import { ports } from '../platform/platform';
+import type { ConnectionKind } from '../platform/ports';
 import { debugPrint } from '../utils/debug_log';
 
 /** Network state codes. */
@@ -8,7 +9,7 @@ export const NET_NONE = 300;
 
 /** 302 Wi-Fi, 301 mobile data, 300 none (or anything else, or a connectivity port that fails). */
 export async function checkNetWork(): Promise<number> {
-  let kinds: string[];
+  let kinds: readonly ConnectionKind[];
   try {
     kinds = await ports().connectivity.connectionKinds();
   } catch (e) {

@@ -1,4 +1,5 @@
 import type { ParamMap } from '../utils/utils';
+import { isObject } from './response/json_read';
 
 const NOT_UNRESERVED = /[!'()*]/g;
 
@@ -58,7 +59,7 @@ export function redactUrl(url: string): string {
 /** A reply body with the value of every member naming a token replaced, for logs. */
 export function redactBody(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(redactBody);
-  if (typeof body === 'object' && body !== null) {
+  if (isObject(body)) {
     return Object.fromEntries(
       Object.entries(body).map(([k, v]) => [k, SECRET_KEY.test(k) ? REDACTED : redactBody(v)]),
     );

@@ -1,5 +1,7 @@
 // Delivers events later, never inside fire(), to the listeners of the event's exact class.
 
+import { debugPrint } from '../utils/debug_log';
+
 /** Any class; the constructor's parameters do not matter here. */
 export type EventClass<E extends object> = abstract new (...args: never[]) => E;
 
@@ -29,7 +31,7 @@ export class EventBus {
         try {
           target.deliver(event);
         } catch (error) {
-          console.debug(`event listener for ${event.constructor.name} failed`, error);
+          debugPrint(`event listener for ${event.constructor.name} failed`, error);
         }
       }
     });

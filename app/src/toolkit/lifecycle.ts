@@ -1,6 +1,7 @@
 // The application lifecycle as the platform reports it, for whoever wants to hear.
 
 import type { AppLifecycleState } from '../platform/ports';
+import { debugPrint } from '../utils/debug_log';
 
 export type { AppLifecycleState };
 
@@ -33,7 +34,7 @@ class AppLifecycleHub {
       try {
         observer.didChangeAppLifecycleState(state);
       } catch (error) {
-        console.debug('lifecycle observer failed', error);
+        debugPrint('lifecycle observer failed', error);
       }
     }
   }

@@ -1,6 +1,7 @@
 // The app's one navigator: a stack of routes, driven from controllers and drawn by NavigatorView.
 
 import type { ErrorInfo, ReactNode } from 'react';
+import { debugPrint } from '../utils/debug_log';
 import { Registry } from './registry';
 import type { NavigatorObserver, Route, RouteKind, RouteParams } from './route';
 import { RouteObserver } from './route_observer';
@@ -80,14 +81,14 @@ function askHandlers(handlers: readonly BackHandler[], from: number): boolean | 
     try {
       verdict = handlers[i]!();
     } catch (error) {
-      console.debug('back handler failed', error);
+      debugPrint('back handler failed', error);
       return false;
     }
     if (typeof verdict !== 'boolean') {
       return Promise.resolve(verdict).then(
         (allowed) => (allowed ? askHandlers(handlers, i - 1) : false),
         (error: unknown) => {
-          console.debug('back handler failed', error);
+          debugPrint('back handler failed', error);
           return false;
         },
       );
@@ -317,7 +318,7 @@ export class AppNavigator {
 
   private showPopup(kind: RouteKind, builder: () => ReactNode, options: PopupOptions): Promise<unknown> {
     if (!this.config) {
-      console.debug(`navigator: no navigator is mounted to show a ${kind}`);
+      debugPrint(`navigator: no navigator is mounted to show a ${kind}`);
       return Promise.resolve(undefined);
     }
     const made = this.makeEntry(kind, kind, {}, builder(), options.barrierDismissible ?? true);
@@ -333,7 +334,7 @@ export class AppNavigator {
     // Own keys only: 'constructor' or 'toString' are no page.
     const build = routes && Object.hasOwn(routes, name) ? routes[name] : undefined;
     if (!build) {
-      console.debug(`navigator: no route named ${name}`);
+      debugPrint(`navigator: no route named ${name}`);
       return undefined;
     }
     return this.makeEntry('page', name, params, build(params), false);
@@ -415,7 +416,7 @@ export class AppNavigator {
       try {
         call(observer);
       } catch (error) {
-        console.debug('navigator observer failed', error);
+        debugPrint('navigator observer failed', error);
       }
     }
   }

@@ -1,6 +1,8 @@
 // The process-wide controller registry. A controller registered while a route is on the stack is
 // bound to it and closed when that route leaves; one registered with no route lives until deleted.
 
+import { debugPrint } from '../utils/debug_log';
+
 /** Anything with identity that stands for a route; the navigator's routes are used here. */
 export type RouteScope = object;
 
@@ -87,7 +89,7 @@ function close(tag: string, controller: object): void {
   try {
     (controller as Controller).onClose?.();
   } catch (error) {
-    console.debug(`controller ${tag} failed to close`, error);
+    debugPrint(`controller ${tag} failed to close`, error);
   }
 }
 

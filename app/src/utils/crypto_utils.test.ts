@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePorts } from '../platform/node';
 import { MemorySecureStore } from '../platform/node/secure_store';
 import { installPorts } from '../platform/platform';
-import { base64Decode, base64Encode, CryptoUtils, encryptWithCompute } from './crypto_utils';
+import { base64Decode, base64Encode } from './base64';
+import { CryptoUtils, encryptWithCompute } from './crypto_utils';
 import { setDebugSink } from './debug_log';
 
 const KEY_ENTRY = 'novel_290c9f1b2d5rtc5d';

@@ -1,5 +1,5 @@
 import { fireAndForget, PrefKeys, preferenceStore } from '../common/share_prefer';
-import { checkNetWork } from '../net/net_state';
+import { checkNetWork, NET_MOBILE, NET_WIFI } from '../net/net_state';
 import { ports } from '../platform/platform';
 import { debugPrint } from './debug_log';
 import { Utils } from './utils';
@@ -78,7 +78,7 @@ export class DeviceInfo {
       fireAndForget(store?.setString(PrefKeys.firstChannel, this.firstChannel));
     }
     const net = await checkNetWork();
-    this.netType = net === 302 ? 'wlan' : net === 301 ? 'mobile' : 'unknow';
+    this.netType = net === NET_WIFI ? 'wlan' : net === NET_MOBILE ? 'mobile' : 'unknow';
     this.platform = 'art_android';
   }
 

@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
+import { base64Encode } from './base64';
 
 /** A request parameter value: text, integer, or absent (sent as a bare key, never signed). */
 export type ParamValue = string | number | null | undefined;
@@ -24,12 +25,6 @@ function compareKeys(a: string, b: string): number {
     if (d !== 0) return d;
   }
   return a.length - b.length;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
 }
 
 export class Utils {
@@ -82,7 +77,7 @@ export class Utils {
 
   /** MD5 of the text's UTF-8 bytes as padded standard Base64 (24 characters). */
   static generateMD5AsBase64(text: string): string {
-    return bytesToBase64(md5(utf8ToBytes(text)));
+    return base64Encode(md5(utf8ToBytes(text)));
   }
 
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */

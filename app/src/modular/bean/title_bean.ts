@@ -1,5 +1,6 @@
-import { errorText, isObject, type JsonObject, readText } from '../../net/response/json_read';
+import { isObject, type JsonObject, readText } from '../../net/response/json_read';
 import { debugPrint } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 
 function parseObject(text: string): JsonObject | undefined {
   if (text.trim() === '') return undefined;

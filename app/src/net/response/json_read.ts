@@ -1,4 +1,5 @@
 import { debugPrint } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 
 // Tolerant reading of reply JSON: a missing or null key gives absent; a value of the wrong type
 // raises `TypeFailure`, which each model turns into its own failure rule.
@@ -71,10 +72,6 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Reads one record; a failure writes "<name> fromJson <error>" to the debug log and gives absent. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { base64Encode, CryptoUtils } from '../../utils/crypto_utils';
+import { base64Encode } from '../../utils/base64';
+import { CryptoUtils } from '../../utils/crypto_utils';
 import { setDebugSink } from '../../utils/debug_log';
 import { createNodePorts } from '../node';
 import { MemorySecureStore } from '../node/secure_store';

@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../utils/debug_log';
+import { errorText } from '../../../utils/error_text';
 import { Formatable } from '../common_response';
 import {
-  errorText,
   isObject,
   type JsonObject,
   readBool,

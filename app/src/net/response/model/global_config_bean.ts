@@ -1,15 +1,8 @@
 import { PrefKeys, preferenceStore } from '../../../common/share_prefer';
 import { debugPrint } from '../../../utils/debug_log';
+import { errorText } from '../../../utils/error_text';
 import { Formatable } from '../common_response';
-import {
-  errorText,
-  isObject,
-  type JsonObject,
-  readInt,
-  readOrAbsent,
-  readText,
-  textForm,
-} from '../json_read';
+import { isObject, type JsonObject, readInt, readOrAbsent, readText, textForm } from '../json_read';
 
 /** One home tab. */
 export class HomeTabConfigBean {

@@ -1,7 +1,8 @@
 import { TitleRightBean } from '../../../modular/bean/title_bean';
 import { debugPrint } from '../../../utils/debug_log';
+import { errorText } from '../../../utils/error_text';
 import { Formatable } from '../common_response';
-import { errorText, isObject, objectOrText, readInt, readList, readText } from '../json_read';
+import { isObject, objectOrText, readInt, readList, readText } from '../json_read';
 
 /** One card of a bookstore page: its layout key, header and books (as JSON text). */
 export class CardBean {

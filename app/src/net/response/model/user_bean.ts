@@ -1,6 +1,7 @@
 import { debugPrint } from '../../../utils/debug_log';
+import { errorText } from '../../../utils/error_text';
 import { Formatable } from '../common_response';
-import { errorText, isObject, readInt, readOrAbsent, readText } from '../json_read';
+import { isObject, readInt, readOrAbsent, readText } from '../json_read';
 
 /** Reply of registration: the server's user id and device id. */
 export class NRegisterInfo extends Formatable<NRegisterInfo> {
