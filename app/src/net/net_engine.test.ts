@@ -22,7 +22,7 @@ const escapeSign = (s: string) => s.replace(/\+/g, '%2B').replace(/\//g, '%2F').
 const COMMON_WIRE =
   `fr1=Google&fr3=${INSTALL_ID}&fr4=panther&fr5=Google&fr6=Pixel+7&fr7=android&fr8=34&fr9=wlan` +
   '&fr10=1.0.0&fr11=null&fr12=null&fr13=&fr14=100&fr15=61&fr16=&fr17=&fr19=0&fr20=&fr21=' +
-  `&appId=101&installId=${INSTALL_ID}&lid&action_source&fb_clickId&linkIdTimeStamp&appsflyer_id&advertising_id=`;
+  `&appId=101&installId=${INSTALL_ID}&lid&action_source&fb_clickId&linkIdTimestamp&appsflyer_id&advertising_id=`;
 // And as they appear in the signed text: key order, empty and absent values left out.
 const COMMON_SIGNED = {
   head: 'appId=101',

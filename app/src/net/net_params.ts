@@ -40,7 +40,7 @@ export class NetParams {
       ['lid', d?.linkId],
       ['action_source', d?.actionSource],
       ['fb_clickId', d?.fbClickId],
-      ['linkIdTimeStamp', d?.linkIdTimeStamp],
+      ['linkIdTimestamp', d?.linkIdTimeStamp],
       ['appsflyer_id', d?.appsflyerId],
       ['advertising_id', d?.advertisingId],
     ]);
