@@ -95,11 +95,11 @@ export function LaunchPageWidget() {
   if (logic.showsSplash) return <Splash logic={logic} />;
   return (
     <div className={styles.launch} data-testid="launch-image">
+      {/* Over the whole screen in any window shape, keeping the drawing's proportions. */}
       <FImage
         path="assets/images/launch_image.png"
-        width={window.innerWidth}
-        height={window.innerHeight}
-        fit="fill"
+        fit="cover"
+        style={{ width: '100%', height: '100%' }}
       />
     </div>
   );
