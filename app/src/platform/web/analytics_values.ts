@@ -1,4 +1,4 @@
-import type { AnalyticsProperties, AnalyticsValue } from '../ports';
+import type { AnalyticsProperties } from '../ports';
 
 /** A property map as a JSON object in the map's order, without its absent values. */
 export function toRecord(properties: AnalyticsProperties): Record<string, string | number | boolean> {
@@ -7,10 +7,6 @@ export function toRecord(properties: AnalyticsProperties): Record<string, string
     if (value !== null && value !== undefined) out[key] = value;
   }
   return out;
-}
-
-export function isPresent(value: AnalyticsValue): value is string | number | boolean {
-  return value !== null && value !== undefined;
 }
 
 /** localStorage where the page has one (not in Node, not when the browser blocks it). */
