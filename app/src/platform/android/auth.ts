@@ -2,8 +2,8 @@
 // @capacitor-firebase/authentication yield the provider's tokens (the native Firebase sign-in is
 // skipped), and the Firebase JS SDK signs in with them, as in a browser. Both load at first use.
 import { debugPrint } from '../../utils/debug_log';
+import { FirebaseAuthClient } from '../common/firebase_auth';
 import type { AuthService } from '../ports';
-import { FirebaseAuthClient } from '../web/web_auth';
 
 type Plugin = typeof import('@capacitor-firebase/authentication')['FirebaseAuthentication'];
 

@@ -1,19 +1,19 @@
 import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
+import { WebFbEvents } from '../common/fb_events';
 import { FetchTransport } from '../common/fetch_transport';
+import { pageStorage } from '../common/page_storage';
+import { WebSensors } from '../common/sensors';
+import { WebBackgroundWorker } from '../common/worker';
 import type { PlatformPorts } from '../ports';
-import { pageStorage } from './analytics_values';
 import { WebAppEvents } from './web_app_events';
 import { WebAttribution } from './web_attribution';
 import { createWebAuth } from './web_auth';
 import { WebConnectivity } from './web_connectivity';
 import { WebDeviceFacts } from './web_device';
-import { WebFbEvents } from './web_fb_events';
 import { WebKeyValue } from './web_key_value';
 import { WebSecureStore } from './web_secure_store';
-import { WebSensors } from './web_sensors';
 import { WebSqlFactory } from './web_sql';
-import { WebBackgroundWorker } from './web_worker';
 
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
