@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../utils/debug_log';
 import type { DeepLinkResult } from '../ports';
-import { type AddressSource, WebAttribution } from '../web/web_attribution';
+import { type AddressSource, WebAttribution } from '../web/attribution';
 import { BatchUploader, jsonBatchSender, type QueueStorage } from './batch_uploader';
 import { deepLinkFromUrl } from './deep_link';
 import { WebFbEvents } from './fb_events';
