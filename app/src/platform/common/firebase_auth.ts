@@ -6,7 +6,7 @@ import type { Auth, Persistence, User } from 'firebase/auth';
 import { appConfig, isProduction } from '../../config/app_config';
 import type { AuthUser, FacebookCredential, GoogleCredential } from '../ports';
 
-type AuthSdk = typeof import('firebase/auth');
+export type AuthSdk = typeof import('firebase/auth');
 
 interface Loaded {
   sdk: AuthSdk;
@@ -49,6 +49,37 @@ function toAuthUser(user: User): AuthUser {
     })),
     idToken: () => user.getIdToken(),
   };
+}
+
+/** A provider's tokens as a sign-in step hands them back; absent when it gave none. */
+interface ProviderTokens {
+  idToken?: string | null;
+  accessToken?: string | null;
+}
+
+export function googleCredentialOf(tokens: ProviderTokens | null | undefined): GoogleCredential | undefined {
+  if (!tokens) return undefined;
+  return { idToken: tokens.idToken ?? '', accessToken: tokens.accessToken ?? '' };
+}
+
+export function facebookCredentialOf(
+  tokens: ProviderTokens | null | undefined,
+): FacebookCredential | undefined {
+  if (!tokens) return undefined;
+  return { accessToken: tokens.accessToken ?? '' };
+}
+
+/** Runs a credential step; a user backing out of it (as `cancelled` tells) gives undefined, not an error. */
+export async function unlessCancelled<T>(
+  step: () => Promise<T>,
+  cancelled: (error: unknown) => boolean,
+): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (error) {
+    if (cancelled(error)) return undefined;
+    throw error;
+  }
 }
 
 /** The auth-service half of sign-in: credentials in, the signed-in user out. */

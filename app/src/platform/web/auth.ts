@@ -1,5 +1,11 @@
-import type { AuthError } from 'firebase/auth';
-import { FirebaseAuthClient } from '../common/firebase_auth';
+import type { AuthError, AuthProvider, UserCredential } from 'firebase/auth';
+import {
+  type AuthSdk,
+  FirebaseAuthClient,
+  facebookCredentialOf,
+  googleCredentialOf,
+  unlessCancelled,
+} from '../common/firebase_auth';
 import type { AuthService } from '../ports';
 
 /** The popup was closed or replaced by the user: a cancelled sign-in, not a failure. */
@@ -9,43 +15,36 @@ function isCancelledPopup(error: unknown): boolean {
 }
 
 /**
- * Sign-in in a browser: the auth service's own popup yields the provider's tokens. Its resolver is
- * passed per call, so only a popup sign-in loads the helper frame it needs.
+ * Runs the provider's popup and reads its tokens from the result; undefined when the user closed
+ * the popup. The resolver is passed per call, so only a popup sign-in loads the helper frame it needs.
  */
+async function viaPopup<T>(
+  client: FirebaseAuthClient,
+  provider: (sdk: AuthSdk) => AuthProvider,
+  tokens: (sdk: AuthSdk, result: UserCredential) => T | undefined,
+): Promise<T | undefined> {
+  const { sdk, auth } = await client.sdk();
+  return unlessCancelled(async () => {
+    const result = await sdk.signInWithPopup(auth, provider(sdk), sdk.browserPopupRedirectResolver);
+    return tokens(sdk, result);
+  }, isCancelledPopup);
+}
+
+/** Sign-in in a browser: the auth service's own popup yields the provider's tokens. */
 export function createWebAuth(client = new FirebaseAuthClient()): AuthService {
   return {
-    async googleCredential() {
-      const { sdk, auth } = await client.sdk();
-      try {
-        const result = await sdk.signInWithPopup(
-          auth,
-          new sdk.GoogleAuthProvider(),
-          sdk.browserPopupRedirectResolver,
-        );
-        const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
-        if (!credential) return undefined;
-        return { idToken: credential.idToken ?? '', accessToken: credential.accessToken ?? '' };
-      } catch (error) {
-        if (isCancelledPopup(error)) return undefined;
-        throw error;
-      }
-    },
-    async facebookCredential() {
-      const { sdk, auth } = await client.sdk();
-      try {
-        const result = await sdk.signInWithPopup(
-          auth,
-          new sdk.FacebookAuthProvider(),
-          sdk.browserPopupRedirectResolver,
-        );
-        const credential = sdk.FacebookAuthProvider.credentialFromResult(result);
-        if (!credential) return undefined;
-        return { accessToken: credential.accessToken ?? '' };
-      } catch (error) {
-        if (isCancelledPopup(error)) return undefined;
-        throw error;
-      }
-    },
+    googleCredential: () =>
+      viaPopup(
+        client,
+        (sdk) => new sdk.GoogleAuthProvider(),
+        (sdk, result) => googleCredentialOf(sdk.GoogleAuthProvider.credentialFromResult(result)),
+      ),
+    facebookCredential: () =>
+      viaPopup(
+        client,
+        (sdk) => new sdk.FacebookAuthProvider(),
+        (sdk, result) => facebookCredentialOf(sdk.FacebookAuthProvider.credentialFromResult(result)),
+      ),
     signInWithGoogle: (credential) => client.signInWithGoogle(credential),
     signInWithFacebook: (credential) => client.signInWithFacebook(credential),
     signOut: () => client.signOut(),
