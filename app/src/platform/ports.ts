@@ -1,5 +1,5 @@
 // One interface per outside facility. Services and the toolkit reach the device and outside
-// services only through these; the adapters under web/, android/ and node/ implement them.
+// services only through these; the adapters under web/, android/, node/ and common/ implement them.
 
 /** Raw text storage under text keys, loaded whole at start (SharedPreferences, localStorage). */
 export interface KeyValueBackend {

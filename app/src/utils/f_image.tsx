@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import type { ImageFit } from './image_widget_helper';
+import type { ImageFit } from './image_layout';
 
 /** Where an FImage's picture comes from; the app packages its pictures as assets. */
 export enum ImageType {

@@ -6,15 +6,11 @@ import { recordScreenSize, ScreenSize } from '../global/screen_size';
 import { CutImgType } from './cut_img';
 import { setDebugSink } from './debug_log';
 import { FImage } from './f_image';
+import { cachedFixedImageSizes, cachedImageSizes } from './image_cache';
+import { type MeasuredLayoutInput, measuredLayout } from './image_layout';
 import { type ImageSize, measureImage } from './image_size';
-import {
-  cachedImageSizes,
-  DEFAULT_COVER_ASSET,
-  ImageWidgetHelper,
-  type MeasuredLayoutInput,
-  measuredLayout,
-} from './image_widget_helper';
-import { cachedFixedImageSizes, ImageWidgetHelper as FixedImageWidgetHelper } from './image_widget_helper1';
+import { DEFAULT_COVER_ASSET, ImageWidgetHelper } from './image_widget_helper';
+import { ImageWidgetHelper as FixedImageWidgetHelper } from './image_widget_helper1';
 
 vi.mock('./image_size', () => ({ measureImage: vi.fn() }));
 

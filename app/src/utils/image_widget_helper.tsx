@@ -3,7 +3,6 @@ import {
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,31 +10,15 @@ import {
 import { ScreenSize } from '../global/screen_size';
 import { CutImgHelper, CutImgType } from './cut_img';
 import { debugPrint } from './debug_log';
-import { type ImageSize, measureImage } from './image_size';
+import { cachedImageSizes, evictImage, measureInto, NetImageProvider } from './image_cache';
+import { useNaturalSize, useOfferedWidth } from './image_hooks';
+import { decodeAttributes, type ImageFit, isLength, measuredLayout, type SizedBox } from './image_layout';
 import styles from './image_widget_helper.module.css';
-
-export type { ImageSize } from './image_size';
-
-/** How a picture fills its box (the CSS object-fit values). */
-export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
 
 /** Draws the loaded picture: receives the <img> element (already sized to fill its box). */
 export type ImageBuilder = (image: ReactElement, size: { width?: number; height?: number }) => ReactNode;
 
-/** A map from an image address to its picture's natural size. */
-export type ImageSizeMap = Map<string, ImageSize>;
-
 export const DEFAULT_COVER_ASSET = 'assets/images/common/default_logo_bookcover.png';
-
-/** How long a measured picture stays decoded, so the view that follows draws it without a new decode. */
-export const MEASURE_EVICT_DELAY_MS = 1000;
-
-/** Decode-size factors of the device pixel ratio: fixed-size covers, and measured pictures. */
-export const FIXED_DECODE_FACTOR = 0.2;
-export const MEASURED_DECODE_FACTOR = 0.8;
-
-/** Natural sizes of every picture measured so far, by address (after cutting). Never cleared. */
-export const cachedImageSizes: ImageSizeMap = new Map();
 
 export function devicePixelRatio(): number {
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
@@ -46,183 +29,6 @@ export function devicePixelRatio(): number {
 export function screenWidth(): number {
   if (ScreenSize.width !== undefined && ScreenSize.width > 0) return ScreenSize.width;
   return typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerWidth;
-}
-
-function present(value: number | undefined): value is number {
-  return value !== undefined && Number.isFinite(value) && value > 0;
-}
-
-/** Loads one network picture at scale 1 and holds its decoded copy until evicted. */
-export class NetImageProvider {
-  readonly scale = 1;
-  /** The decoded picture, from a successful load until evicted. */
-  image: HTMLImageElement | undefined;
-  private _loading: Promise<ImageSize | undefined> | undefined;
-  private _generation = 0;
-
-  constructor(readonly url: string) {}
-
-  load(): Promise<ImageSize | undefined> {
-    if (this._loading === undefined) {
-      const generation = this._generation;
-      this._loading = measureImage(this.url, {
-        onDecoded: (image) => {
-          if (generation === this._generation) this.image = image;
-          else image.removeAttribute('src');
-        },
-      }).catch(() => undefined);
-    }
-    return this._loading;
-  }
-
-  /** Lets the decoded copy go; the next load reads the picture again. */
-  evict(): void {
-    this._generation++;
-    this._loading = undefined;
-    this.image?.removeAttribute('src');
-    this.image = undefined;
-  }
-}
-
-const running = new WeakMap<ImageSizeMap, Map<string, Promise<ImageSize | undefined>>>();
-
-/**
- * Measures an address once and stores its natural size in `sizes`. Views that ask for the same
- * address meanwhile share the one measurement. A failure stores nothing, so a later view asks again.
- * The decoded copy is released a second after the outcome either way.
- */
-export function measureInto(sizes: ImageSizeMap, url: string): Promise<ImageSize | undefined> {
-  const known = sizes.get(url);
-  if (known !== undefined) return Promise.resolve(known);
-  let pending = running.get(sizes);
-  if (pending === undefined) {
-    pending = new Map();
-    running.set(sizes, pending);
-  }
-  const already = pending.get(url);
-  if (already !== undefined) return already;
-  const provider = ImageWidgetHelper.getImageProviderByUrl(url);
-  const table = pending;
-  const measuring = provider.load().then((size) => {
-    table.delete(url);
-    const usable = size !== undefined && present(size.width) && present(size.height);
-    if (usable) sizes.set(url, { width: size.width, height: size.height });
-    else debugPrint('image measure failed', url);
-    ImageWidgetHelper.evictImgFromMemory(provider, { delay: MEASURE_EVICT_DELAY_MS });
-    return usable ? size : undefined;
-  });
-  pending.set(url, measuring);
-  return measuring;
-}
-
-/**
- * The natural size of `url` from `sizes`, measuring it when it is not there yet. `failed` turns
- * true when this view's measurement came back empty; the view then keeps its placeholder.
- */
-export function useNaturalSize(sizes: ImageSizeMap, url: string): { size?: ImageSize; failed: boolean } {
-  const [state, setState] = useState<{ url: string; size?: ImageSize; failed: boolean }>(() => ({
-    url,
-    size: sizes.get(url),
-    failed: false,
-  }));
-  const current = state.url === url ? state : { url, size: sizes.get(url), failed: false };
-  useEffect(() => {
-    let live = true;
-    const known = sizes.get(url);
-    if (known !== undefined) {
-      setState((s) => (s.url === url && s.size === known ? s : { url, size: known, failed: false }));
-      return;
-    }
-    void measureInto(sizes, url).then((size) => {
-      if (live) setState({ url, size, failed: size === undefined });
-    });
-    return () => {
-      live = false;
-    };
-  }, [sizes, url]);
-  return current;
-}
-
-export interface MeasuredLayoutInput {
-  natural: ImageSize;
-  width?: number;
-  height?: number;
-  /** The widest the parent lets the picture be; Infinity (or absent) when it does not bound it. */
-  maxWidth?: number;
-  maxHeight?: number;
-  screenWidth: number;
-  devicePixelRatio: number;
-}
-
-export interface MeasuredLayout {
-  width: number;
-  height: number;
-  memCacheWidth: number;
-  memCacheHeight: number;
-}
-
-/** The box of a picture whose other side follows its aspect ratio, and the size to decode it at. */
-export function measuredLayout(input: MeasuredLayoutInput): MeasuredLayout {
-  const { natural, width, height, screenWidth: screen } = input;
-  const maxWidth = input.maxWidth ?? Number.POSITIVE_INFINITY;
-  const maxHeight = input.maxHeight ?? Number.POSITIVE_INFINITY;
-  const ratio = natural.width / natural.height;
-  let w: number;
-  let h: number;
-  if (present(width)) {
-    w = width;
-    h = width / ratio;
-  } else if (present(height)) {
-    w = height * ratio;
-    h = height;
-  } else if (
-    Number.isFinite(maxWidth) &&
-    (natural.width > maxWidth || natural.height > maxHeight) &&
-    maxWidth <= screen
-  ) {
-    w = maxWidth;
-    h = w / ratio;
-  } else if (natural.width > screen) {
-    w = screen;
-    h = w / ratio;
-  } else {
-    w = natural.width;
-    h = natural.height;
-  }
-  const decodeWidth = w * input.devicePixelRatio * MEASURED_DECODE_FACTOR;
-  return {
-    width: w,
-    height: h,
-    memCacheWidth: Math.floor(decodeWidth),
-    memCacheHeight: Math.floor(decodeWidth / ratio),
-  };
-}
-
-/**
- * The width the parent offers, read from the element's parent (its content box) and kept up to
- * date as the parent resizes. Undefined until read, and when the parent has no width of its own.
- */
-function useOfferedWidth(enabled: boolean): [(el: HTMLElement | null) => void, number | undefined] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const parent = enabled ? element?.parentElement : undefined;
-    if (!parent) return;
-    const read = () => {
-      const style = getComputedStyle(parent);
-      const inner =
-        parent.clientWidth -
-        (Number.parseFloat(style.paddingLeft) || 0) -
-        (Number.parseFloat(style.paddingRight) || 0);
-      setWidth(inner > 0 ? inner : undefined);
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(parent);
-    return () => observer.disconnect();
-  }, [element, enabled]);
-  return [setElement, width];
 }
 
 export interface PlaceholderOptions {
@@ -265,19 +71,14 @@ class BuildGuard extends Component<{ fallback: ReactNode; children: ReactNode },
   }
 }
 
-export interface ImageWidgetOptions {
+export interface ImageWidgetOptions extends SizedBox {
   url: string;
-  width?: number;
-  height?: number;
   /** Default 'fill'. */
   fit?: ImageFit;
   defaultImgUrl?: string;
   imageBuilder?: ImageBuilder;
   /** Shown while loading and after a failure; the default cover of width by height otherwise. */
   placeholder?: ReactNode;
-  /** Decode-size hints in device pixels; by default 0.2 of each given size times the pixel ratio. */
-  memCacheWidth?: number;
-  memCacheHeight?: number;
   /** The placeholder's fade-in, ms. Default 20. */
   placeDuration?: number;
 }
@@ -295,14 +96,7 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
     if (img?.complete && img.naturalWidth > 0) setPhase('loaded');
   }, []);
 
-  const ratio = devicePixelRatio();
-  const decodeWidth =
-    props.memCacheWidth ?? (present(width) ? Math.floor(width * ratio * FIXED_DECODE_FACTOR) : undefined);
-  const decodeHeight =
-    props.memCacheHeight ?? (present(height) ? Math.floor(height * ratio * FIXED_DECODE_FACTOR) : undefined);
-  // With both sides of the box fixed by CSS, the attributes only tell the browser the size the
-  // picture is wanted at (and its shape before it arrives); they never move the layout.
-  const hints = present(width) && present(height) && present(decodeWidth) && present(decodeHeight);
+  const attributes = decodeAttributes(props, devicePixelRatio());
 
   const image = (
     <img
@@ -313,11 +107,11 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
       loading="lazy"
       decoding="async"
       draggable={false}
-      width={hints ? decodeWidth : undefined}
-      height={hints ? decodeHeight : undefined}
+      width={attributes.width}
+      height={attributes.height}
       style={{
-        width: present(width) ? '100%' : 'auto',
-        height: present(height) ? '100%' : 'auto',
+        width: isLength(width) ? '100%' : 'auto',
+        height: isLength(height) ? '100%' : 'auto',
         objectFit: fit,
       }}
       onLoad={() => setPhase('loaded')}
@@ -336,8 +130,8 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
 
   return (
     <div
-      className={present(width) ? styles.box : `${styles.box} ${styles.fitContent}`}
-      style={{ width: present(width) ? width : undefined, height: present(height) ? height : undefined }}
+      className={isLength(width) ? styles.box : `${styles.box} ${styles.fitContent}`}
+      style={{ width: isLength(width) ? width : undefined, height: isLength(height) ? height : undefined }}
       data-image-state={phase}
       data-src={url}
     >
@@ -394,7 +188,7 @@ export interface NetImageProps extends ImageNetOptions {
 function MeasuredNetImage(props: NetImageProps) {
   const { url, width, height, placeHolderWidget, defaultImgUrl } = props;
   const { size } = useNaturalSize(cachedImageSizes, url);
-  const needsBox = !present(width) && !present(height) && props.maxWidth === undefined;
+  const needsBox = !isLength(width) && !isLength(height) && props.maxWidth === undefined;
   const [probe, offeredWidth] = useOfferedWidth(needsBox);
 
   let body: ReactNode;
@@ -453,7 +247,7 @@ export function NetImage(props: NetImageProps) {
       </>
     );
   }
-  if (present(width) && present(height)) {
+  if (isLength(width) && isLength(height)) {
     return (
       <NetImageView
         url={url}
@@ -499,8 +293,7 @@ export class ImageWidgetHelper {
 
   /** Drops the provider's decoded picture, now or after `delay` ms. */
   static evictImgFromMemory(provider: NetImageProvider, { delay = 0 }: { delay?: number } = {}): void {
-    if (delay > 0) setTimeout(() => provider.evict(), delay);
-    else provider.evict();
+    evictImage(provider, delay);
   }
 
   /**

@@ -1,22 +1,11 @@
 import type { ReactElement } from 'react';
-import {
-  DEFAULT_COVER_ASSET,
-  devicePixelRatio,
-  type ImageSizeMap,
-  MEASURED_DECODE_FACTOR,
-  NetImageView,
-  useNaturalSize,
-} from './image_widget_helper';
+import { cachedFixedImageSizes } from './image_cache';
+import { useNaturalSize } from './image_hooks';
+import { decodeLength, fixedHeightLayout, isLength, MEASURED_DECODE_FACTOR } from './image_layout';
+import { DEFAULT_COVER_ASSET, devicePixelRatio, NetImageView } from './image_widget_helper';
 import styles from './image_widget_helper.module.css';
 
 // Images of a fixed height whose width may follow the picture (the book page's header cover).
-
-/** Natural sizes measured for fixed-height images, by address; kept apart from the main map. */
-export const cachedFixedImageSizes: ImageSizeMap = new Map();
-
-function present(value: number | undefined): value is number {
-  return value !== undefined && Number.isFinite(value) && value > 0;
-}
 
 /** The default cover filling a box of width by height (its own width when none is given). */
 function FixedPlaceholder({ width, height }: { width?: number; height: number }) {
@@ -27,7 +16,7 @@ function FixedPlaceholder({ width, height }: { width?: number; height: number })
       alt=""
       decoding="async"
       draggable={false}
-      style={{ width: present(width) ? width : 'auto', height }}
+      style={{ width: isLength(width) ? width : 'auto', height }}
       data-image-placeholder=""
     />
   );
@@ -49,8 +38,8 @@ function SizedFixedImage(props: {
       width={width}
       height={height}
       fit="fill"
-      memCacheWidth={props.memCacheWidth ?? Math.floor(width * ratio * MEASURED_DECODE_FACTOR)}
-      memCacheHeight={props.memCacheHeight ?? Math.floor(height * ratio * MEASURED_DECODE_FACTOR)}
+      memCacheWidth={props.memCacheWidth ?? decodeLength(width, ratio, MEASURED_DECODE_FACTOR)}
+      memCacheHeight={props.memCacheHeight ?? decodeLength(height, ratio, MEASURED_DECODE_FACTOR)}
       placeDuration={props.placeDuration ?? 20}
       placeholder={<FixedPlaceholder width={width} height={height} />}
     />
@@ -60,16 +49,14 @@ function SizedFixedImage(props: {
 function MeasuredFixedImage({ url, height }: { url: string; height: number }) {
   const { size } = useNaturalSize(cachedFixedImageSizes, url);
   if (size === undefined) return <FixedPlaceholder height={height} />;
-  const r = size.width / size.height;
-  const width = height * r;
-  const decodeWidth = width * devicePixelRatio() * MEASURED_DECODE_FACTOR;
+  const layout = fixedHeightLayout(size, height, devicePixelRatio());
   return (
     <SizedFixedImage
       url={url}
-      width={width}
-      height={height}
-      memCacheWidth={Math.floor(decodeWidth)}
-      memCacheHeight={Math.floor(decodeWidth / r)}
+      width={layout.width}
+      height={layout.height}
+      memCacheWidth={layout.memCacheWidth}
+      memCacheHeight={layout.memCacheHeight}
       placeDuration={1}
     />
   );
@@ -78,7 +65,7 @@ function MeasuredFixedImage({ url, height }: { url: string; height: number }) {
 /** The fixed-height network image; the width follows the picture unless given. */
 export function FixedHeightNetImage({ url, height, width }: { url: string; height: number; width?: number }) {
   if (url === '') return <FixedPlaceholder width={width} height={height} />;
-  if (present(width)) return <SizedFixedImage url={url} width={width} height={height} />;
+  if (isLength(width)) return <SizedFixedImage url={url} width={width} height={height} />;
   return <MeasuredFixedImage key={url} url={url} height={height} />;
 }
 

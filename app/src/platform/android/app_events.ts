@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { lifecycleStatesFor, type NativeLifecycleEvent } from '../common/lifecycle';
 import type { AppEvents, Unsubscribe } from '../ports';
-import { lifecycleStatesFor, type NativeLifecycleEvent } from './lifecycle';
 
 /** Removes the native listeners once they are registered, however late that is. */
 function unsubscriber(handles: Promise<PluginListenerHandle>[]): Unsubscribe {

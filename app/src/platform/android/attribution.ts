@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
 import { AFConstants, AppsFlyer, type OnDeepLink } from 'appsflyer-capacitor-plugin';
 import { debugPrint } from '../../utils/debug_log';
+import { toRecord } from '../common/analytics_values';
+import { deepLinkFromUrl } from '../common/deep_link';
 import type {
   AnalyticsProperties,
   AttributionCallbacks,
@@ -9,8 +11,6 @@ import type {
   AttributionService,
   DeepLinkResult,
 } from '../ports';
-import { toRecord } from '../web/analytics_values';
-import { deepLinkFromUrl } from '../web/web_attribution';
 
 /** The same link reaching us from the SDK and from the intent within this window counts once. */
 const SAME_LINK_WINDOW_MS = 5000;

@@ -2,8 +2,13 @@
 // @capacitor-firebase/authentication yield the provider's tokens (the native Firebase sign-in is
 // skipped), and the Firebase JS SDK signs in with them, as in a browser. Both load at first use.
 import { debugPrint } from '../../utils/debug_log';
+import {
+  FirebaseAuthClient,
+  facebookCredentialOf,
+  googleCredentialOf,
+  unlessCancelled,
+} from '../common/firebase_auth';
 import type { AuthService } from '../ports';
-import { FirebaseAuthClient } from '../web/web_auth';
 
 type Plugin = typeof import('@capacitor-firebase/authentication')['FirebaseAuthentication'];
 
@@ -23,15 +28,6 @@ function isCancelled(error: unknown): boolean {
   return /cancel/i.test(message) || /\b12501\b/.test(message);
 }
 
-async function unlessCancelled<T>(step: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await step();
-  } catch (error) {
-    if (isCancelled(error)) return undefined;
-    throw error;
-  }
-}
-
 export function createAndroidAuth(client = new FirebaseAuthClient()): AuthService {
   return {
     googleCredential: () =>
@@ -41,17 +37,13 @@ export function createAndroidAuth(client = new FirebaseAuthClient()): AuthServic
           skipNativeAuth: true,
           useCredentialManager: false,
         });
-        const credential = result.credential;
-        if (!credential) return undefined;
-        return { idToken: credential.idToken ?? '', accessToken: credential.accessToken ?? '' };
-      }),
+        return googleCredentialOf(result.credential);
+      }, isCancelled),
     facebookCredential: () =>
       unlessCancelled(async () => {
         const result = await (await nativeAuth()).signInWithFacebook({ skipNativeAuth: true });
-        const credential = result.credential;
-        if (!credential) return undefined;
-        return { accessToken: credential.accessToken ?? '' };
-      }),
+        return facebookCredentialOf(result.credential);
+      }, isCancelled),
     signInWithGoogle: (credential) => client.signInWithGoogle(credential),
     signInWithFacebook: (credential) => client.signInWithFacebook(credential),
     async signOut() {

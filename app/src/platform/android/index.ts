@@ -1,10 +1,10 @@
 import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
+import { WebFbEvents } from '../common/fb_events';
+import { pageStorage } from '../common/page_storage';
+import { WebSensors } from '../common/sensors';
+import { WebBackgroundWorker } from '../common/worker';
 import type { PlatformPorts } from '../ports';
-import { pageStorage } from '../web/analytics_values';
-import { WebFbEvents } from '../web/web_fb_events';
-import { WebSensors } from '../web/web_sensors';
-import { WebBackgroundWorker } from '../web/web_worker';
 import { createAppEvents } from './app_events';
 import { createAssetSource } from './assets';
 import { createAndroidAttribution } from './attribution';

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   checkDatabaseName,
+  plainRow,
   type RunResult,
   SingleInstanceOpener,
   StatementDatabase,
@@ -26,17 +27,7 @@ function plainValue(value: unknown): SqlValue {
   throw new Error(`unexpected SQLite value: ${typeof value}`);
 }
 
-function plainRows(values: unknown[] | undefined): SqlRow[] {
-  return (values ?? []).map((row) => {
-    const out: SqlRow = {};
-    for (const [key, value] of Object.entries(row as Record<string, unknown>)) out[key] = plainValue(value);
-    return out;
-  });
-}
-
 class AndroidSqlDatabase extends StatementDatabase {
-  private closed = false;
-
   constructor(
     private readonly db: SQLiteDBConnection,
     private readonly onClose: () => Promise<void>,
@@ -49,7 +40,7 @@ class AndroidSqlDatabase extends StatementDatabase {
     return { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
   }
 
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+  override async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     // The plugin tracks its transactions itself, so they go through its own calls.
     const keyword = sql.trim().toUpperCase();
     if (args.length === 0 && keyword.startsWith('BEGIN')) await this.db.beginTransaction();
@@ -57,18 +48,16 @@ class AndroidSqlDatabase extends StatementDatabase {
       await this.db.commitTransaction();
     else if (args.length === 0 && keyword === 'ROLLBACK') await this.db.rollbackTransaction();
     else if (args.length === 0) await this.db.execute(sql, false);
-    else await this.run(sql, args);
+    else await super.execute(sql, args);
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const result = await this.db.query(sql, bridge(args));
-    return plainRows(result.values);
+    return (result.values ?? []).map((row) => plainRow(row as object, plainValue));
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.onClose();
+  protected disconnect(): Promise<void> {
+    return this.onClose();
   }
 }
 

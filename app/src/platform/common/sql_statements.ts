@@ -129,6 +129,13 @@ export class SingleInstanceOpener {
   }
 }
 
+/** A result row with each value converted by the adapter's own `value` (bytes, big integers, ...). */
+export function plainRow(row: object, value: (raw: unknown) => SqlValue): SqlRow {
+  const out: SqlRow = {};
+  for (const [key, raw] of Object.entries(row)) out[key] = value(raw);
+  return out;
+}
+
 /** What running one statement changed. */
 export interface RunResult {
   changes: number;
@@ -140,10 +147,22 @@ export interface RunResult {
  * always go in bound, names are checked before they reach SQL.
  */
 export abstract class StatementDatabase implements SqlDatabase {
+  private closed = false;
+
   protected abstract run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
-  abstract execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Releases the connection; called once, by the first `close`. */
+  protected abstract disconnect(): Promise<void>;
   abstract query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  abstract close(): Promise<void>;
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.run(sql, args);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.disconnect();
+  }
 
   async insert(table: string, values: SqlRow, conflict?: SqlConflict): Promise<number> {
     const { sql, args } = buildInsert(table, values, conflict);

@@ -1,8 +1,8 @@
 // Sign-in for tests: the real Firebase JS SDK in Node against the Auth emulator, with a
 // credential step that hands out test tokens instead of showing a provider's sign-in screen.
 import { appConfig } from '../../config/app_config';
+import { FirebaseAuthClient } from '../common/firebase_auth';
 import type { AuthService, AuthUser, FacebookCredential, GoogleCredential } from '../ports';
-import { FirebaseAuthClient } from '../web/web_auth';
 
 /** The identity a test account claims; the emulator takes these as a provider's token. */
 export interface TestAccount {

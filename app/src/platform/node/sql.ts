@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   checkDatabaseName,
+  plainRow,
   type RunResult,
   SingleInstanceOpener,
   StatementDatabase,
@@ -25,15 +26,7 @@ function plainValue(value: unknown): SqlValue {
   throw new Error(`unexpected SQLite value: ${typeof value}`);
 }
 
-function plainRow(row: unknown): SqlRow {
-  const out: SqlRow = {};
-  for (const [key, value] of Object.entries(row as Record<string, unknown>)) out[key] = plainValue(value);
-  return out;
-}
-
 class NodeSqlDatabase extends StatementDatabase {
-  private closed = false;
-
   constructor(
     private readonly db: Database.Database,
     private readonly onClose: () => void,
@@ -51,26 +44,20 @@ class NodeSqlDatabase extends StatementDatabase {
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this.run(sql, args);
-  }
-
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const statement = this.db.prepare(sql);
     if (!statement.reader) {
       statement.run(...bind(args));
       return [];
     }
-    return statement.all(...bind(args)).map(plainRow);
+    return statement.all(...bind(args)).map((row) => plainRow(row as object, plainValue));
   }
 
   override async getVersion(): Promise<number> {
     return Number(this.db.pragma('user_version', { simple: true }));
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
+  protected async disconnect(): Promise<void> {
     this.onClose();
     this.db.close();
   }

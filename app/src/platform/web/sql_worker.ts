@@ -4,7 +4,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../ports';
+import { plainRow } from '../common/sql_statements';
+import type { SqlValue } from '../ports';
 
 // The browser's SQLite, in its own worker: the OPFS "opfs-sahpool" store needs synchronous file
 // handles, which only a worker may hold, and it needs no special page headers. Where the browser
@@ -119,11 +120,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
         rowMode: 'object',
         returnValue: 'resultRows',
       });
-      return rows.map((row) => {
-        const out: SqlRow = {};
-        for (const [key, value] of Object.entries(row)) out[key] = plainValue(value);
-        return out;
-      });
+      return rows.map((row) => plainRow(row, plainValue));
     }
     case 'close': {
       open.get(request.handle)?.close();

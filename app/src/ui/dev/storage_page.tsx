@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ports } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/ports';
-import { WebSqlFactory } from '../../platform/web/web_sql';
+import { WebSqlFactory } from '../../platform/web/sql';
 
 // Development and end-to-end builds only: writes rows to a scratch database through the
 // platform's SQL adapter and lists what it reads back, to check that storage survives a reload.

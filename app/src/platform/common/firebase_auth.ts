@@ -1,12 +1,12 @@
 // Firebase Auth through its JS SDK. The SDK is imported at the first sign-in or auth call, so the
-// app's start never loads it. The Android and Node adapters reuse this client with their own
-// credential steps.
+// app's start never loads it. Each platform's auth adapter wraps this client with its own
+// credential step (a popup, the native sheets, test tokens).
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth, AuthError, Persistence, User } from 'firebase/auth';
+import type { Auth, Persistence, User } from 'firebase/auth';
 import { appConfig, isProduction } from '../../config/app_config';
-import type { AuthService, AuthUser, FacebookCredential, GoogleCredential } from '../ports';
+import type { AuthUser, FacebookCredential, GoogleCredential } from '../ports';
 
-type AuthSdk = typeof import('firebase/auth');
+export type AuthSdk = typeof import('firebase/auth');
 
 interface Loaded {
   sdk: AuthSdk;
@@ -49,6 +49,37 @@ function toAuthUser(user: User): AuthUser {
     })),
     idToken: () => user.getIdToken(),
   };
+}
+
+/** A provider's tokens as a sign-in step hands them back; absent when it gave none. */
+interface ProviderTokens {
+  idToken?: string | null;
+  accessToken?: string | null;
+}
+
+export function googleCredentialOf(tokens: ProviderTokens | null | undefined): GoogleCredential | undefined {
+  if (!tokens) return undefined;
+  return { idToken: tokens.idToken ?? '', accessToken: tokens.accessToken ?? '' };
+}
+
+export function facebookCredentialOf(
+  tokens: ProviderTokens | null | undefined,
+): FacebookCredential | undefined {
+  if (!tokens) return undefined;
+  return { accessToken: tokens.accessToken ?? '' };
+}
+
+/** Runs a credential step; a user backing out of it (as `cancelled` tells) gives undefined, not an error. */
+export async function unlessCancelled<T>(
+  step: () => Promise<T>,
+  cancelled: (error: unknown) => boolean,
+): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (error) {
+    if (cancelled(error)) return undefined;
+    throw error;
+  }
 }
 
 /** The auth-service half of sign-in: credentials in, the signed-in user out. */
@@ -118,55 +149,4 @@ export class FirebaseAuthClient {
     await auth.authStateReady();
     return auth.currentUser ? toAuthUser(auth.currentUser) : undefined;
   }
-}
-
-/** The popup was closed or replaced by the user: a cancelled sign-in, not a failure. */
-function isCancelledPopup(error: unknown): boolean {
-  const code = (error as Partial<AuthError> | undefined)?.code;
-  return code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request';
-}
-
-/**
- * Sign-in in a browser: the auth service's own popup yields the provider's tokens. Its resolver is
- * passed per call, so only a popup sign-in loads the helper frame it needs.
- */
-export function createWebAuth(client = new FirebaseAuthClient()): AuthService {
-  return {
-    async googleCredential() {
-      const { sdk, auth } = await client.sdk();
-      try {
-        const result = await sdk.signInWithPopup(
-          auth,
-          new sdk.GoogleAuthProvider(),
-          sdk.browserPopupRedirectResolver,
-        );
-        const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
-        if (!credential) return undefined;
-        return { idToken: credential.idToken ?? '', accessToken: credential.accessToken ?? '' };
-      } catch (error) {
-        if (isCancelledPopup(error)) return undefined;
-        throw error;
-      }
-    },
-    async facebookCredential() {
-      const { sdk, auth } = await client.sdk();
-      try {
-        const result = await sdk.signInWithPopup(
-          auth,
-          new sdk.FacebookAuthProvider(),
-          sdk.browserPopupRedirectResolver,
-        );
-        const credential = sdk.FacebookAuthProvider.credentialFromResult(result);
-        if (!credential) return undefined;
-        return { accessToken: credential.accessToken ?? '' };
-      } catch (error) {
-        if (isCancelledPopup(error)) return undefined;
-        throw error;
-      }
-    },
-    signInWithGoogle: (credential) => client.signInWithGoogle(credential),
-    signInWithFacebook: (credential) => client.signInWithFacebook(credential),
-    signOut: () => client.signOut(),
-    currentUser: () => client.currentUser(),
-  };
 }

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../utils/debug_log';
 import type { DeepLinkResult } from '../ports';
+import { type AddressSource, WebAttribution } from '../web/attribution';
 import { BatchUploader, jsonBatchSender, type QueueStorage } from './batch_uploader';
-import { type AddressSource, deepLinkFromUrl, WebAttribution } from './web_attribution';
-import { WebFbEvents } from './web_fb_events';
+import { deepLinkFromUrl } from './deep_link';
+import { WebFbEvents } from './fb_events';
 
 /** A collector on a loopback port: stores each batch's events, or answers with `status`. */
 let server: Server;

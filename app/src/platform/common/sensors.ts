@@ -1,7 +1,8 @@
 import type SensorsSdk from 'sa-sdk-javascript/dist/web/sensorsdata.es6.js';
 import { debugPrint } from '../../utils/debug_log';
 import type { AnalyticsProperties, SensorsClient, SensorsSettings } from '../ports';
-import { pageStorage, toRecord } from './analytics_values';
+import { toRecord } from './analytics_values';
+import { pageStorage } from './page_storage';
 
 type Sdk = typeof SensorsSdk;
 type Call = (sdk: Sdk) => void;

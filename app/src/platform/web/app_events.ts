@@ -1,3 +1,4 @@
+import { lifecycleStatesFor } from '../common/lifecycle';
 import type { AppEvents, AppLifecycleState, Unsubscribe } from '../ports';
 
 /**
@@ -14,11 +15,8 @@ export class WebAppEvents implements AppEvents {
     if (this.started) return;
     this.started = true;
     document.addEventListener('visibilitychange', () => {
-      const order: AppLifecycleState[] =
-        document.visibilityState === 'hidden'
-          ? ['inactive', 'hidden', 'paused']
-          : ['hidden', 'inactive', 'resumed'];
-      for (const state of order) this.emitLifecycle(state);
+      const change = document.visibilityState === 'hidden' ? 'pause' : 'resume';
+      for (const state of lifecycleStatesFor(change)) this.emitLifecycle(state);
     });
     window.addEventListener('pagehide', () => this.emitLifecycle('detached'));
     history.pushState({ talewiseBackTrap: true }, '');

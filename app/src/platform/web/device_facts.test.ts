@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { factsFromUserAgent } from './web_device';
+import { factsFromUserAgent } from './device_facts';
 
 describe('device facts from a browser', () => {
   it.each([

@@ -46,8 +46,6 @@ class SqlWorkerClient {
 }
 
 class WebSqlDatabase extends StatementDatabase {
-  private closed = false;
-
   constructor(
     private readonly client: SqlWorkerClient,
     private readonly handle: number,
@@ -60,17 +58,11 @@ class WebSqlDatabase extends StatementDatabase {
     return this.client.call<SqlRunResult>({ op: 'run', handle: this.handle, sql, args: [...args] });
   }
 
-  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this.run(sql, args);
-  }
-
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.client.call<SqlRow[]>({ op: 'all', handle: this.handle, sql, args: [...args] });
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
+  protected async disconnect(): Promise<void> {
     this.onClose();
     await this.client.call({ op: 'close', handle: this.handle });
   }

@@ -6,7 +6,7 @@ import { createNodePorts } from '../node';
 import { MemorySecureStore } from '../node/secure_store';
 import { installPorts } from '../platform';
 import { answerCryptoRequest, type CryptoReply, type CryptoRequest } from './crypto_worker';
-import { WebBackgroundWorker, type WorkerLike } from './web_worker';
+import { WebBackgroundWorker, type WorkerLike } from './worker';
 
 /** A worker stand-in that runs the real request handler and answers when the test says so. */
 class FakeWorker implements WorkerLike {

@@ -1,43 +1,15 @@
+import { toRecord } from '../common/analytics_values';
+import { BatchUploader, jsonBatchSender, type QueueStorage } from '../common/batch_uploader';
+import { deepLinkFromUrl, LINK_KEYS } from '../common/deep_link';
 import type {
   AnalyticsProperties,
   AttributionCallbacks,
   AttributionClient,
   AttributionOptions,
   AttributionService,
-  DeepLinkResult,
 } from '../ports';
-import { toRecord } from './analytics_values';
-import { BatchUploader, jsonBatchSender, type QueueStorage } from './batch_uploader';
 
 const UID_KEY = 'analytics.af.uid';
-
-/** Query parameters that make an address an attribution link. */
-const LINK_KEYS = ['deep_link_value', 'deep_link_sub1', 'deep_link_sub2', 'fbclid', 'n_action_source'];
-
-/** The query of an address, and of its fragment when that holds one ("#/?deep_link_value=..."). */
-function linkParameters(url: URL): URLSearchParams {
-  const params = new URLSearchParams(url.search);
-  const hash = url.hash.slice(1);
-  const q = hash.indexOf('?');
-  const fromHash = new URLSearchParams(q >= 0 ? hash.slice(q + 1) : hash.includes('=') ? hash : '');
-  for (const [key, value] of fromHash) if (!params.has(key)) params.set(key, value);
-  return params;
-}
-
-/** The deep-link result an address stands for; undefined when it carries no attribution link. */
-export function deepLinkFromUrl(address: string): DeepLinkResult | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return { status: 'PARSE_ERROR', error: `not an address: ${address}` };
-  }
-  const params = linkParameters(url);
-  if (!LINK_KEYS.some((key) => params.has(key))) return undefined;
-  const clickEvent: Record<string, unknown> = { link: address };
-  for (const [key, value] of params) clickEvent[key] = value;
-  return { status: 'FOUND', clickEvent };
-}
 
 function newUid(): string {
   const digits = Array.from(crypto.getRandomValues(new Uint8Array(19)), (b) => String(b % 10)).join('');

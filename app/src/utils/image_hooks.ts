@@ -1,0 +1,58 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { type ImageSizeMap, measureInto } from './image_cache';
+import type { ImageSize } from './image_size';
+
+/**
+ * The natural size of `url` from `sizes`, measuring it when it is not there yet. `failed` turns
+ * true when this view's measurement came back empty; the view then keeps its placeholder.
+ */
+export function useNaturalSize(sizes: ImageSizeMap, url: string): { size?: ImageSize; failed: boolean } {
+  const [state, setState] = useState<{ url: string; size?: ImageSize; failed: boolean }>(() => ({
+    url,
+    size: sizes.get(url),
+    failed: false,
+  }));
+  const current = state.url === url ? state : { url, size: sizes.get(url), failed: false };
+  useEffect(() => {
+    let live = true;
+    const known = sizes.get(url);
+    if (known !== undefined) {
+      setState((s) => (s.url === url && s.size === known ? s : { url, size: known, failed: false }));
+      return;
+    }
+    void measureInto(sizes, url).then((size) => {
+      if (live) setState({ url, size, failed: size === undefined });
+    });
+    return () => {
+      live = false;
+    };
+  }, [sizes, url]);
+  return current;
+}
+
+/**
+ * The width the parent offers, read from the element's parent (its content box) and kept up to
+ * date as the parent resizes. Undefined until read, and when the parent has no width of its own.
+ */
+export function useOfferedWidth(enabled: boolean): [(el: HTMLElement | null) => void, number | undefined] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const parent = enabled ? element?.parentElement : undefined;
+    if (!parent) return;
+    const read = () => {
+      const style = getComputedStyle(parent);
+      const inner =
+        parent.clientWidth -
+        (Number.parseFloat(style.paddingLeft) || 0) -
+        (Number.parseFloat(style.paddingRight) || 0);
+      setWidth(inner > 0 ? inner : undefined);
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [element, enabled]);
+  return [setElement, width];
+}
