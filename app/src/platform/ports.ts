@@ -261,6 +261,8 @@ export interface SqlOpenOptions {
 
 /** Opens database files in the platform's databases directory. */
 export interface SqlDatabaseFactory {
+  /** Where the opened databases live, where the platform can tell ("opfs" or "memory" in a browser). */
+  readonly storage?: string;
   /** Opens (creating it when missing) `name`, runs create or upgrade in one transaction, sets the version. */
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
 }
@@ -271,6 +273,16 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
+
+/** One encryption request to the worker script (utils/crypto_worker.ts), keyed by its id. */
+export interface CryptoRequest {
+  id: number;
+  input: Record<string, string>;
+}
+
+/** The worker script's answer: the cipher text, or the error's message. */
+export type CryptoReply =
+  { id: number; ok: true; result: string | null } | { id: number; ok: false; error: string };
 
 /** Runs one function of text maps off the UI thread where the platform has workers. */
 export interface BackgroundWorker {

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { base64Encode } from '../../utils/base64';
 import { CryptoUtils } from '../../utils/crypto_utils';
+import { answerCryptoRequest } from '../../utils/crypto_worker';
 import { setDebugSink } from '../../utils/debug_log';
 import { createNodePorts } from '../node';
 import { MemorySecureStore } from '../node/secure_store';
 import { installPorts } from '../platform';
-import { answerCryptoRequest, type CryptoReply, type CryptoRequest } from './crypto_worker';
+import type { CryptoReply, CryptoRequest } from '../ports';
 import { WebBackgroundWorker, type WorkerLike } from './worker';
 
 /** A worker stand-in that runs the real request handler and answers when the test says so. */

@@ -1,5 +1,4 @@
-import type { BackgroundWorker } from '../ports';
-import type { CryptoReply, CryptoRequest } from './crypto_worker';
+import type { BackgroundWorker, CryptoReply, CryptoRequest } from '../ports';
 
 /** What the adapter needs of a Worker; tests pass a stand-in. */
 export interface WorkerLike {
@@ -10,7 +9,7 @@ export interface WorkerLike {
 }
 
 function startCryptoWorker(): WorkerLike {
-  return new Worker(new URL('./crypto_worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('../../utils/crypto_worker.ts', import.meta.url), { type: 'module' });
 }
 
 interface Waiting {

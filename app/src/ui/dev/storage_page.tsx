@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ports } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/ports';
-import { WebSqlFactory } from '../../platform/web/sql';
 
 // Development and end-to-end builds only: writes rows to a scratch database through the
 // platform's SQL adapter and lists what it reads back, to check that storage survives a reload.
@@ -29,8 +28,7 @@ export function StoragePage() {
     const db = await openDevDatabase();
     const found = await db.query('SELECT text FROM entry ORDER BY id');
     setRows(found.map((r) => String(r.text)));
-    const sql = ports().sql;
-    setStorage(sql instanceof WebSqlFactory ? (sql.storage ?? '') : ports().name);
+    setStorage(ports().sql?.storage ?? ports().name);
   }, []);
 
   useEffect(() => {

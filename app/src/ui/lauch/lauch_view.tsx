@@ -96,11 +96,7 @@ export function LaunchPageWidget() {
   return (
     <div className={styles.launch} data-testid="launch-image">
       {/* Over the whole screen in any window shape, keeping the drawing's proportions. */}
-      <FImage
-        path="assets/images/launch_image.png"
-        fit="cover"
-        style={{ width: '100%', height: '100%' }}
-      />
+      <FImage path="assets/images/launch_image.png" fit="cover" style={{ width: '100%', height: '100%' }} />
     </div>
   );
 }

@@ -1,15 +1,9 @@
-import { encryptWithCompute } from '../../utils/crypto_utils';
+import type { CryptoReply, CryptoRequest } from '../platform/ports';
+import { encryptWithCompute } from './crypto_utils';
 
 // The module worker that encrypts a part's text off the UI thread. It receives only the text map
-// and answers only with the cipher text (or the error's message), keyed by the request id.
-
-export interface CryptoRequest {
-  id: number;
-  input: Record<string, string>;
-}
-
-export type CryptoReply =
-  { id: number; ok: true; result: string | null } | { id: number; ok: false; error: string };
+// and answers only with the cipher text (or the error's message), keyed by the request id. The
+// background-worker adapters start it by its address, so the platform never imports the app.
 
 /** Answers one request; never throws. */
 export async function answerCryptoRequest(request: CryptoRequest): Promise<CryptoReply> {
