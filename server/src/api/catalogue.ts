@@ -72,18 +72,16 @@ export function bookbeanJson(
     pos = 0,
     idAsText = false,
     scheme = bookDetailLink(row.id),
-    title,
   }: {
     pos?: number;
     idAsText?: boolean;
     scheme?: string;
-    title?: string;
   } = {},
 ): Record<string, unknown> {
   return {
     bookId: idAsText ? String(row.id) : row.id,
     bookName: row.title,
-    title: title ?? row.title,
+    title: row.title,
     desc: row.description,
     imageUrl: coverUrl(origin, row.id),
     scheme,

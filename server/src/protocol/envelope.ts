@@ -1,5 +1,4 @@
-import type { Context } from 'hono';
-
+/** The reply codes the app acts on, and the HTTP-like ones for requests it got wrong. */
 export const Codes = {
   success: 100,
   withdrawn: 104,
@@ -10,12 +9,3 @@ export const Codes = {
   invalidSignature: 403,
   notFound: 404,
 } as const;
-
-/** The reply envelope every endpoint answers with. */
-export function reply(c: Context, code: number, msg: string, data: unknown = null): Response {
-  return c.json({ code, msg, data });
-}
-
-export function ok(c: Context, data: unknown): Response {
-  return reply(c, Codes.success, 'success', data);
-}
