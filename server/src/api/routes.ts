@@ -36,11 +36,7 @@ function isClosedUser(ctx: ServerContext, userId: string): boolean {
 }
 
 /** Runs one API request through the protocol: parameters, signature, account state, endpoint. */
-export async function handleApi(
-  c: Context,
-  ctx: ServerContext,
-  handler: EndpointHandler,
-): Promise<ApiResult> {
+async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandler): Promise<ApiResult> {
   let params: WireParams;
   try {
     params = await readParams(c);

@@ -7,7 +7,7 @@ import type { SignInVerifier, VerifiedAccount } from '../context';
 export const EMULATOR_PROJECT_ID = 'demo-talewise';
 
 /** How long one lookup may take before the token counts as unverified. */
-export const VERIFY_TIMEOUT_MS = 3000;
+const VERIFY_TIMEOUT_MS = 3000;
 
 export interface EmulatorVerifierOptions {
   /** The project whose tokens are accepted; "demo-talewise" unless told. */

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { type LoopbackOptions, loopbackOnly } from '../debug/loopback';
 
 /** One collected upload as the debug routes give it back. */
-export interface CollectedEvent {
+interface CollectedEvent {
   id: number;
   service: string;
   name: string;
@@ -13,7 +13,7 @@ export interface CollectedEvent {
   receivedAt: number;
 }
 
-export type Service = 'sensors' | 'fb' | 'af' | 'crash';
+type Service = 'sensors' | 'fb' | 'af' | 'crash';
 
 interface NamedEvent {
   name: string;
@@ -47,7 +47,7 @@ function textMember(event: Record<string, unknown>, keys: readonly string[]): st
  * possibly still percent-encoded or with its "+" turned into spaces by form decoding) of UTF-8
  * JSON, gzip- or zlib-compressed when the native SDKs' "gzip" flag is set.
  */
-export function decodeSensorsValue(value: string): unknown {
+function decodeSensorsValue(value: string): unknown {
   let text = value.trim();
   if (text.includes('%')) {
     try {

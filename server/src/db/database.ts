@@ -21,7 +21,7 @@ export function openDatabase(file?: string): Db {
 }
 
 /** Runs every migration newer than the file's user_version, each in its own transaction. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this backend (${MIGRATIONS.length})`);

@@ -10,7 +10,7 @@ export interface FaultEntry extends Fault {
 }
 
 /** The short form of an API path: "/api/kelvoOverseas/book/bookInfo" is "/api/book/bookInfo". */
-export function shortApiPath(path: string): string {
+function shortApiPath(path: string): string {
   return path
     .split('/')
     .filter((segment) => segment !== 'kelvoOverseas')
@@ -95,7 +95,7 @@ export function faultMiddleware(faults: FaultSource): MiddlewareHandler {
 }
 
 /** Reads a fault request's JSON body strictly; a message for the tester when it is wrong. */
-export function parseFaultEntry(input: unknown): FaultEntry | string {
+function parseFaultEntry(input: unknown): FaultEntry | string {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     return 'the body must be a JSON object';
   }
