@@ -1,7 +1,7 @@
-import { Codes } from '../protocol/envelope';
+import { Codes, failure, success } from '../protocol/envelope';
 import { int, text } from '../protocol/params';
 import { type BookRow, bookById, coverUrl, scoreText } from './catalogue';
-import { type EndpointHandler, failure, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
 interface PartRow {
   partNum: number;

@@ -1,6 +1,7 @@
+import { success } from '../protocol/envelope';
 import { int, text } from '../protocol/params';
 import { bookbeanJson, onlineBooks } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
 /** The category tabs: every category that has an online book, by weight. */
 export const classifyListNew: EndpointHandler = (call) => {

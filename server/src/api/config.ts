@@ -1,5 +1,6 @@
+import { success } from '../protocol/envelope';
 import { bookById, bookDetailLink, coverUrl, onlineBooks } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
 /** The book a launch banner shows, and its countdown in seconds. */
 const STARTUP_BOOK_ID = 1001;

@@ -1,8 +1,8 @@
+import { Codes, failure, success } from '../protocol/envelope';
 import { int, text } from '../protocol/params';
 import { coverUrl } from './catalogue';
-import { type EndpointHandler, failure, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
-const NOT_REGISTERED = 401;
 const MAX_PAGE_SIZE = 100;
 
 function wholeNumber(value: string): number | undefined {
@@ -12,11 +12,11 @@ function wholeNumber(value: string): number | undefined {
 /** Records a reading period: one entry per user and book, moved to the top of the timeline. */
 export const addHistory: EndpointHandler = (call) => {
   const userId = call.client.userId;
-  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
+  if (userId === '') return failure(Codes.notRegistered, 'not registered');
   const bookId = wholeNumber(text(call.params, 'bookId'));
   const exists =
     bookId !== undefined && call.ctx.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId) !== undefined;
-  if (!exists || bookId === undefined) return failure(404, 'book not found');
+  if (!exists || bookId === undefined) return failure(Codes.notFound, 'book not found');
   const readTime = wholeNumber(text(call.params, 'readTime')) ?? 0;
   const createTime = wholeNumber(text(call.params, 'createTime')) ?? call.ctx.now();
   const chapterNum = Math.max(0, int(call.params, 'chapterNum', 1));
@@ -39,7 +39,7 @@ export const addHistory: EndpointHandler = (call) => {
 /** The caller's reading history, newest first. */
 export const historyTimeline: EndpointHandler = (call) => {
   const userId = call.client.userId;
-  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
+  if (userId === '') return failure(Codes.notRegistered, 'not registered');
   const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 50)));
   const rows = call.ctx.db
@@ -69,7 +69,7 @@ export const historyTimeline: EndpointHandler = (call) => {
 
 export const clearHistoryTimeline: EndpointHandler = (call) => {
   const userId = call.client.userId;
-  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
+  if (userId === '') return failure(Codes.notRegistered, 'not registered');
   call.ctx.db.prepare('DELETE FROM history WHERE user_id = ?').run(userId);
   return success(null);
 };

@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
-import { Codes } from '../protocol/envelope';
+import { type ApiResult, Codes, failure } from '../protocol/envelope';
 import { parseForm, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
-import type { ApiCall, ApiResult, ClientInfo, EndpointHandler } from './endpoint';
+import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
 
 /** An endpoint by its path without the "kelvoOverseas/" segment. */
 export type EndpointTable = Record<string, EndpointHandler>;
@@ -41,14 +41,14 @@ async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandle
   try {
     params = await readParams(c);
   } catch {
-    return { code: Codes.badRequest, msg: 'malformed parameters', data: null };
+    return failure(Codes.badRequest, 'malformed parameters');
   }
   if (checkSignature(params, ctx.now()) !== 'ok') {
-    return { code: Codes.invalidSignature, msg: 'invalid signature', data: null };
+    return failure(Codes.invalidSignature, 'invalid signature');
   }
   const client = clientOf(params);
   if (isClosedUser(ctx, client.userId)) {
-    return { code: Codes.accountClosed, msg: 'This account has been closed', data: null };
+    return failure(Codes.accountClosed, 'This account has been closed');
   }
   const call: ApiCall = { params, client, origin: new URL(c.req.url).origin, ctx };
   return handler(call);

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database';
+import { success } from '../protocol/envelope';
 import { int, text } from '../protocol/params';
 import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookDetailLink, coverUrl, scoreText } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
 const MAX_QUERY_CHARS = 200;
 const MAX_TERMS = 8;

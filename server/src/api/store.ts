@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import { stableFraction } from '../db/seed';
+import { success } from '../protocol/envelope';
 import { int, text } from '../protocol/params';
 import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookById, bookbeanJson, readerLink } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
 // The bookstore: the card pages of the home tabs ("1" Discover, "2" Male, "3" Female) and the
 // book pools (the Discover feed, reading recommendations, popular books).
