@@ -1,5 +1,5 @@
 import { Codes, failure, success } from '../protocol/envelope';
-import { int, text } from '../protocol/params';
+import { bookIdList, bookIdParam, int, text } from '../protocol/params';
 import { type BookRow, bookById, coverUrl, scoreText } from './catalogue';
 import type { EndpointHandler } from './endpoint';
 
@@ -23,11 +23,6 @@ function latestPart(call: Parameters<EndpointHandler>[0], bookId: number): PartR
 
 function partCount(call: Parameters<EndpointHandler>[0], bookId: number): number {
   return call.ctx.db.prepare('SELECT count(*) FROM parts WHERE book_id = ?').pluck().get(bookId) as number;
-}
-
-/** Parses a book id parameter; anything but a plain positive number names no book. */
-function bookIdParam(value: string): number | undefined {
-  return /^\d{1,12}$/.test(value.trim()) ? Number(value.trim()) : undefined;
 }
 
 function chapterId(bookId: number, partNum: number): number {
@@ -120,14 +115,7 @@ const MAX_UPDATE_IDS = 500;
 
 /** Whether each shelf book is still online, with its newest part. */
 export const bookUpdateInfo: EndpointHandler = (call) => {
-  const ids = [
-    ...new Set(
-      text(call.params, 'bookIds')
-        .split(',')
-        .map(bookIdParam)
-        .filter((id): id is number => id !== undefined),
-    ),
-  ].slice(0, MAX_UPDATE_IDS);
+  const ids = bookIdList(text(call.params, 'bookIds'), MAX_UPDATE_IDS);
   const bookInfo = ids.map((id) => {
     const book = bookById(call.ctx.db, id);
     const latest = book ? latestPart(call, id) : undefined;

@@ -1,19 +1,15 @@
 import { Codes, failure, success } from '../protocol/envelope';
-import { int, text } from '../protocol/params';
+import { bookIdParam, int, text, wholeNumber } from '../protocol/params';
 import { coverUrl } from './catalogue';
 import type { EndpointHandler } from './endpoint';
 
 const MAX_PAGE_SIZE = 100;
 
-function wholeNumber(value: string): number | undefined {
-  return /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : undefined;
-}
-
 /** Records a reading period: one entry per user and book, moved to the top of the timeline. */
 export const addHistory: EndpointHandler = (call) => {
   const userId = call.client.userId;
   if (userId === '') return failure(Codes.notRegistered, 'not registered');
-  const bookId = wholeNumber(text(call.params, 'bookId'));
+  const bookId = bookIdParam(text(call.params, 'bookId'));
   const exists =
     bookId !== undefined && call.ctx.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId) !== undefined;
   if (!exists || bookId === undefined) return failure(Codes.notFound, 'book not found');

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { stableFraction } from '../db/seed';
 import { success } from '../protocol/envelope';
-import { int, text } from '../protocol/params';
+import { bookIdList, bookIdParam, int, text } from '../protocol/params';
 import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookById, bookbeanJson, readerLink } from './catalogue';
 import type { EndpointHandler } from './endpoint';
 
@@ -386,21 +386,6 @@ function discoverFeed(db: Db, origin: string, pageNum: number, pageSize: number)
     .map((row, i) => bookbeanJson(row, origin, { pos: first.length + offset + i }));
 }
 
-/** Parses a book id; anything but a plain positive number names no book. */
-function bookIdParam(value: string): number | undefined {
-  const trimmed = value.trim();
-  return /^\d{1,12}$/.test(trimmed) ? Number(trimmed) : undefined;
-}
-
-/** The ids of a comma-separated list; entries that are not ids are skipped. */
-function idList(value: string): number[] {
-  const ids = value
-    .split(',')
-    .map(bookIdParam)
-    .filter((id): id is number => id !== undefined);
-  return [...new Set(ids)].slice(0, MAX_EXCLUDED_IDS);
-}
-
 /** Online books outside the excluded ids, in one of the fixed orders; `orderArgs` feed its "?". */
 function booksExcept(
   db: Db,
@@ -450,7 +435,7 @@ export const bookListPool: EndpointHandler = (call) => {
   const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
   const requested = int(call.params, 'pageSize', DEFAULT_PAGE_SIZE);
   const pageSize = Math.min(MAX_POOL_PAGE_SIZE, requested >= 1 ? requested : DEFAULT_PAGE_SIZE);
-  const excluded = idList(text(call.params, 'excludeBookIdList'));
+  const excluded = bookIdList(text(call.params, 'excludeBookIdList'), MAX_EXCLUDED_IDS);
   const lastBookId = bookIdParam(text(call.params, 'lastBookId'));
 
   switch (poolType) {
