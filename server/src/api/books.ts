@@ -1,7 +1,7 @@
-import { Codes, failure, success } from '../protocol/envelope';
+import { type ApiResult, Codes, failure, success } from '../protocol/envelope';
 import { bookIdList, bookIdParam, int, text } from '../protocol/params';
-import { type BookRow, bookById, coverUrl, scoreText } from './catalogue';
-import type { EndpointHandler } from './endpoint';
+import { type BookRow, bookById, chapterId, coverUrl, scoreText } from './catalogue';
+import type { ApiCall, EndpointHandler } from './endpoint';
 
 interface PartRow {
   partNum: number;
@@ -12,7 +12,7 @@ interface PartRow {
   updatedAt: number;
 }
 
-function latestPart(call: Parameters<EndpointHandler>[0], bookId: number): PartRow | undefined {
+function latestPart(call: ApiCall, bookId: number): PartRow | undefined {
   return call.ctx.db
     .prepare(
       `SELECT part_num AS partNum, title, content, words, created_at AS createdAt, updated_at AS updatedAt
@@ -21,15 +21,11 @@ function latestPart(call: Parameters<EndpointHandler>[0], bookId: number): PartR
     .get(bookId) as PartRow | undefined;
 }
 
-function partCount(call: Parameters<EndpointHandler>[0], bookId: number): number {
+function partCount(call: ApiCall, bookId: number): number {
   return call.ctx.db.prepare('SELECT count(*) FROM parts WHERE book_id = ?').pluck().get(bookId) as number;
 }
 
-function chapterId(bookId: number, partNum: number): number {
-  return bookId * 100 + partNum;
-}
-
-function bookInfoJson(call: Parameters<EndpointHandler>[0], book: BookRow): Record<string, unknown> {
+function bookInfoJson(call: ApiCall, book: BookRow): Record<string, unknown> {
   const latest = latestPart(call, book.id);
   const categorySize = call.ctx.db
     .prepare('SELECT count(*) FROM books WHERE category_id = ? AND online = 1')
@@ -84,19 +80,25 @@ function bookInfoJson(call: Parameters<EndpointHandler>[0], book: BookRow): Reco
   };
 }
 
-export const bookInfo: EndpointHandler = (call) => {
+/** The online book the "bookId" parameter names, or the reply that refuses it. */
+function requestedBook(call: ApiCall): { book: BookRow } | { refused: ApiResult } {
   const id = bookIdParam(text(call.params, 'bookId'));
   const book = id === undefined ? undefined : bookById(call.ctx.db, id);
-  if (!book) return failure(Codes.notFound, 'book not found');
-  if (book.online !== 1) return failure(Codes.withdrawn, 'This book is no longer available');
-  return success(bookInfoJson(call, book));
+  if (!book) return { refused: failure(Codes.notFound, 'book not found') };
+  if (book.online !== 1) return { refused: failure(Codes.withdrawn, 'This book is no longer available') };
+  return { book };
+}
+
+export const bookInfo: EndpointHandler = (call) => {
+  const requested = requestedBook(call);
+  if ('refused' in requested) return requested.refused;
+  return success(bookInfoJson(call, requested.book));
 };
 
 export const chapterContent: EndpointHandler = (call) => {
-  const id = bookIdParam(text(call.params, 'bookId'));
-  const book = id === undefined ? undefined : bookById(call.ctx.db, id);
-  if (!book) return failure(Codes.notFound, 'book not found');
-  if (book.online !== 1) return failure(Codes.withdrawn, 'This book is no longer available');
+  const requested = requestedBook(call);
+  if ('refused' in requested) return requested.refused;
+  const { book } = requested;
   const partNum = int(call.params, 'partNum', -1);
   const part = call.ctx.db
     .prepare('SELECT title, content, words FROM parts WHERE book_id = ? AND part_num = ?')

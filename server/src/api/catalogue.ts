@@ -53,6 +53,11 @@ export function readerLink(bookId: number): string {
   return `ombra://storyharbor/reader?bookId=${bookId}`;
 }
 
+/** A part's chapter id, as the service numbers them: the book id, then the part in two digits. */
+export function chapterId(bookId: number, partNum: number): number {
+  return bookId * 100 + partNum;
+}
+
 export function scoreText(score: number): string {
   return score.toFixed(1);
 }

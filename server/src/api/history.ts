@@ -1,5 +1,5 @@
 import { Codes, failure, success } from '../protocol/envelope';
-import { bookIdParam, int, text, wholeNumber } from '../protocol/params';
+import { bookIdParam, int, pageParams, text, wholeNumber } from '../protocol/params';
 import { coverUrl } from './catalogue';
 import type { EndpointHandler } from './endpoint';
 
@@ -36,15 +36,14 @@ export const addHistory: EndpointHandler = (call) => {
 export const historyTimeline: EndpointHandler = (call) => {
   const userId = call.client.userId;
   if (userId === '') return failure(Codes.notRegistered, 'not registered');
-  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 50)));
+  const { pageSize, offset } = pageParams(call.params, 50, MAX_PAGE_SIZE);
   const rows = call.ctx.db
     .prepare(
       `SELECT b.id, b.title, b.author, b.description, h.chapter_num AS chapterNum
        FROM history h JOIN books b ON b.id = h.book_id
        WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as {
+    .all(userId, pageSize, offset) as {
     id: number;
     title: string;
     author: string;

@@ -1,7 +1,15 @@
 import type { Db } from '../db/database';
 import { success } from '../protocol/envelope';
-import { int, text } from '../protocol/params';
-import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookDetailLink, coverUrl, scoreText } from './catalogue';
+import { pageParams, text } from '../protocol/params';
+import {
+  BOOK_COLUMNS,
+  BOOK_FROM,
+  type BookRow,
+  bookDetailLink,
+  chapterId,
+  coverUrl,
+  scoreText,
+} from './catalogue';
 import type { EndpointHandler } from './endpoint';
 
 const MAX_QUERY_CHARS = 200;
@@ -64,9 +72,7 @@ function search(db: Db, query: string, offset: number, limit: number): Found {
 
 /** Search over title, author, description and tags, with the page figures. */
 export const searchBook: EndpointHandler = (call) => {
-  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 20)));
-  const start = (pageNum - 1) * pageSize;
+  const { pageSize, offset: start } = pageParams(call.params, 20, MAX_PAGE_SIZE);
   const { total, rows } = search(call.ctx.db, text(call.params, 'query'), start, pageSize);
   return success({
     pageCount: Math.ceil(total / pageSize),
@@ -85,7 +91,7 @@ export const searchBook: EndpointHandler = (call) => {
       isOriginal: false,
       maxPartNum: '2',
       maxPartName: `${b.title} — Part 2`,
-      maxPartId: String(b.id * 100 + 1),
+      maxPartId: String(chapterId(b.id, 1)),
       categoryId: String(b.categoryId),
       dbID: String(b.id),
       iD: String(b.id),

@@ -29,6 +29,17 @@ export function int(params: WireParams, key: string, fallback: number): number {
   return Number(raw.trim());
 }
 
+/** The page of a list that "pageNum" (from 1) and "pageSize" (1 to `maxSize`) ask for. */
+export function pageParams(
+  params: WireParams,
+  defaultSize: number,
+  maxSize: number,
+): { pageNum: number; pageSize: number; offset: number } {
+  const pageNum = Math.max(1, int(params, 'pageNum', 1));
+  const pageSize = Math.min(maxSize, Math.max(1, int(params, 'pageSize', defaultSize)));
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+}
+
 /** Plain digits, 1 to `maxDigits` of them, with spaces around allowed; anything else is undefined. */
 function digits(value: string, maxDigits: number): number | undefined {
   const trimmed = value.trim();
