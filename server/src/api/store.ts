@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, perDatabase } from '../db/database';
 import { stableFraction } from '../db/seed';
 import { success } from '../protocol/envelope';
 import { bookIdList, bookIdParam, int, text } from '../protocol/params';
@@ -336,15 +336,11 @@ function buildPage(
 // The catalogue does not change while the backend runs, so a built page holds until it stops.
 // Keyed per database; only known page ids are kept, and only a bounded number of variants.
 
-const pageCache = new WeakMap<Db, Map<string, BuiltPage>>();
+const pageCache = perDatabase(() => new Map<string, BuiltPage>());
 const MAX_CACHED_PAGES = 64;
 
 function cachedPage(db: Db, origin: string, pageId: string, page: PageLayout, pageSize: number): BuiltPage {
-  let pages = pageCache.get(db);
-  if (!pages) {
-    pages = new Map();
-    pageCache.set(db, pages);
-  }
+  const pages = pageCache(db);
   const key = `${origin}|${pageId}|${pageSize}`;
   let built = pages.get(key);
   if (!built) {

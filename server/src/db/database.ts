@@ -33,3 +33,16 @@ function migrate(db: Db): void {
     })();
   }
 }
+
+/** One value per open database, made on first use and let go with the database. */
+export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
+  const values = new WeakMap<Db, T>();
+  return (db) => {
+    let value = values.get(db);
+    if (value === undefined) {
+      value = make(db);
+      values.set(db, value);
+    }
+    return value;
+  };
+}

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import { bookById } from '../api/catalogue';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/database';
+import { type Db, perDatabase } from '../db/database';
 import { stableFraction } from '../db/seed';
 import { encodePng } from './png';
 
@@ -326,17 +326,8 @@ export class CoverStore {
   }
 }
 
-const stores = new WeakMap<Db, CoverStore>();
-
 /** The one picture store of a database, shared by the cover and image-cut routes. */
-export function coverStoreFor(db: Db): CoverStore {
-  let store = stores.get(db);
-  if (store === undefined) {
-    store = new CoverStore(db);
-    stores.set(db, store);
-  }
-  return store;
-}
+export const coverStoreFor = perDatabase((db) => new CoverStore(db));
 
 /** Answers a picture with a day of caching and its ETag, or 304 when the client holds it. */
 export function pictureResponse(c: Context, image: CoverImage): Response {
