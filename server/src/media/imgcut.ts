@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { ServerContext } from '../context';
-import { COVER_SIZES, type CoverKind, coverStoreFor, MAX_SIDE, pictureResponse } from './covers';
+import { COVER_SIZES, type CoverKind, coverStoreFor, MAX_SIDE } from './cover_store';
+import { pictureResponse } from './covers';
 
 /** What a size segment asks for: "w66_h90_q40", "w66_h90", "w66_q40", "h90_q40", "w66", "h90", "q40". */
 interface CutRequest {
