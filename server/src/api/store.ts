@@ -1,7 +1,7 @@
 import { type Db, perDatabase } from '../db/database';
 import { stableFraction } from '../db/seed';
 import { success } from '../protocol/envelope';
-import { bookIdList, bookIdParam, int, text } from '../protocol/params';
+import { bookIdList, bookIdParam, int, text, type WireParams } from '../protocol/params';
 import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookById, bookbeanJson, readerLink } from './catalogue';
 import type { EndpointHandler } from './endpoint';
 import {
@@ -22,6 +22,12 @@ const DEFAULT_PAGE_SIZE = 20;
 const MAX_POOL_PAGE_SIZE = 50;
 /** Ids past this many in an exclusion list are ignored; the app sends a few dozen at most. */
 const MAX_EXCLUDED_IDS = 1000;
+
+/** The bookstore's "pageSize": a size under 1 means the default one, not an empty page. */
+function pageSizeOf(params: WireParams): number {
+  const requested = int(params, 'pageSize', DEFAULT_PAGE_SIZE);
+  return requested >= 1 ? requested : DEFAULT_PAGE_SIZE;
+}
 
 // Fixed SQL per order; nothing from a request ever reaches these texts.
 const ORDER_BY: Record<Exclude<Order, 'shuffle'>, string> = {
@@ -141,8 +147,7 @@ function cachedPage(db: Db, origin: string, pageId: string, page: PageLayout, pa
 /** The cards of a bookstore page; a page this server does not know is empty, not an error. */
 export const bookStoreList: EndpointHandler = (call) => {
   const pageId = text(call.params, 'pageid');
-  const requested = int(call.params, 'pageSize', DEFAULT_PAGE_SIZE);
-  const pageSize = requested >= 1 ? requested : DEFAULT_PAGE_SIZE;
+  const pageSize = pageSizeOf(call.params);
   const page = Object.hasOwn(PAGES, pageId) ? PAGES[pageId] : undefined;
   const built = page ? cachedPage(call.ctx.db, call.origin, pageId, page, pageSize) : { cards: [] };
   return success({
@@ -217,8 +222,7 @@ export const bookListPool: EndpointHandler = (call) => {
   const { db } = call.ctx;
   const poolType = text(call.params, 'poolType');
   const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
-  const requested = int(call.params, 'pageSize', DEFAULT_PAGE_SIZE);
-  const pageSize = Math.min(MAX_POOL_PAGE_SIZE, requested >= 1 ? requested : DEFAULT_PAGE_SIZE);
+  const pageSize = Math.min(MAX_POOL_PAGE_SIZE, pageSizeOf(call.params));
   const excluded = bookIdList(text(call.params, 'excludeBookIdList'), MAX_EXCLUDED_IDS);
   const lastBookId = bookIdParam(text(call.params, 'lastBookId'));
 
