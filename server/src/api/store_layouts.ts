@@ -16,13 +16,13 @@ export interface BookPick {
 /** How a card sends its books' ids: as numbers, as text, or every second one as text. */
 export type IdForm = 'number' | 'text' | 'mixed';
 
-export interface TitleRight {
+interface TitleRight {
   text: string;
   scheme: string;
   sensorsScheme: string;
 }
 
-export interface BookCardLayout {
+interface BookCardLayout {
   kind: 'books';
   key: string;
   name: string;
@@ -39,7 +39,7 @@ export interface BookCardLayout {
 /** What a title card says: a fixed text, or the most read book of a category to start reading. */
 export type TitleSource = { text: string } | { startReading: string; fallback: string };
 
-export interface TitleCardLayout {
+interface TitleCardLayout {
   kind: 'title';
   key: 'card_title' | 'card_title1';
   name: string;
@@ -47,7 +47,7 @@ export interface TitleCardLayout {
   asText?: boolean;
 }
 
-export type CardLayout = BookCardLayout | TitleCardLayout;
+type CardLayout = BookCardLayout | TitleCardLayout;
 
 export interface PageLayout {
   /** 0 lets the app number the cards and close the last one: the page that carries the feed cards. */
