@@ -2,11 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
 /** The origins the Android app's WebView pages run under. */
-export const APP_ORIGINS: readonly string[] = [
-  'https://localhost',
-  'http://localhost',
-  'capacitor://localhost',
-];
+const APP_ORIGINS: readonly string[] = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 
 /**
  * CORS for the API and the collectors: the app's WebView origins and this server's own origin

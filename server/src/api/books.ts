@@ -1,7 +1,7 @@
-import { Codes } from '../protocol/envelope';
-import { int, text } from '../protocol/params';
-import { type BookRow, bookById, coverUrl, scoreText } from './catalogue';
-import { type EndpointHandler, failure, success } from './endpoint';
+import { type ApiResult, Codes, failure, success } from '../protocol/envelope';
+import { bookIdList, bookIdParam, int, text } from '../protocol/params';
+import { type BookRow, bookById, chapterId, coverUrl, scoreText } from './catalogue';
+import type { ApiCall, EndpointHandler } from './endpoint';
 
 interface PartRow {
   partNum: number;
@@ -12,7 +12,7 @@ interface PartRow {
   updatedAt: number;
 }
 
-function latestPart(call: Parameters<EndpointHandler>[0], bookId: number): PartRow | undefined {
+function latestPart(call: ApiCall, bookId: number): PartRow | undefined {
   return call.ctx.db
     .prepare(
       `SELECT part_num AS partNum, title, content, words, created_at AS createdAt, updated_at AS updatedAt
@@ -21,20 +21,11 @@ function latestPart(call: Parameters<EndpointHandler>[0], bookId: number): PartR
     .get(bookId) as PartRow | undefined;
 }
 
-function partCount(call: Parameters<EndpointHandler>[0], bookId: number): number {
+function partCount(call: ApiCall, bookId: number): number {
   return call.ctx.db.prepare('SELECT count(*) FROM parts WHERE book_id = ?').pluck().get(bookId) as number;
 }
 
-/** Parses a book id parameter; anything but a plain positive number names no book. */
-function bookIdParam(value: string): number | undefined {
-  return /^\d{1,12}$/.test(value.trim()) ? Number(value.trim()) : undefined;
-}
-
-function chapterId(bookId: number, partNum: number): number {
-  return bookId * 100 + partNum;
-}
-
-function bookInfoJson(call: Parameters<EndpointHandler>[0], book: BookRow): Record<string, unknown> {
+function bookInfoJson(call: ApiCall, book: BookRow): Record<string, unknown> {
   const latest = latestPart(call, book.id);
   const categorySize = call.ctx.db
     .prepare('SELECT count(*) FROM books WHERE category_id = ? AND online = 1')
@@ -89,19 +80,25 @@ function bookInfoJson(call: Parameters<EndpointHandler>[0], book: BookRow): Reco
   };
 }
 
-export const bookInfo: EndpointHandler = (call) => {
+/** The online book the "bookId" parameter names, or the reply that refuses it. */
+function requestedBook(call: ApiCall): { book: BookRow } | { refused: ApiResult } {
   const id = bookIdParam(text(call.params, 'bookId'));
   const book = id === undefined ? undefined : bookById(call.ctx.db, id);
-  if (!book) return failure(Codes.notFound, 'book not found');
-  if (book.online !== 1) return failure(Codes.withdrawn, 'This book is no longer available');
-  return success(bookInfoJson(call, book));
+  if (!book) return { refused: failure(Codes.notFound, 'book not found') };
+  if (book.online !== 1) return { refused: failure(Codes.withdrawn, 'This book is no longer available') };
+  return { book };
+}
+
+export const bookInfo: EndpointHandler = (call) => {
+  const requested = requestedBook(call);
+  if ('refused' in requested) return requested.refused;
+  return success(bookInfoJson(call, requested.book));
 };
 
 export const chapterContent: EndpointHandler = (call) => {
-  const id = bookIdParam(text(call.params, 'bookId'));
-  const book = id === undefined ? undefined : bookById(call.ctx.db, id);
-  if (!book) return failure(Codes.notFound, 'book not found');
-  if (book.online !== 1) return failure(Codes.withdrawn, 'This book is no longer available');
+  const requested = requestedBook(call);
+  if ('refused' in requested) return requested.refused;
+  const { book } = requested;
   const partNum = int(call.params, 'partNum', -1);
   const part = call.ctx.db
     .prepare('SELECT title, content, words FROM parts WHERE book_id = ? AND part_num = ?')
@@ -120,14 +117,7 @@ const MAX_UPDATE_IDS = 500;
 
 /** Whether each shelf book is still online, with its newest part. */
 export const bookUpdateInfo: EndpointHandler = (call) => {
-  const ids = [
-    ...new Set(
-      text(call.params, 'bookIds')
-        .split(',')
-        .map(bookIdParam)
-        .filter((id): id is number => id !== undefined),
-    ),
-  ].slice(0, MAX_UPDATE_IDS);
+  const ids = bookIdList(text(call.params, 'bookIds'), MAX_UPDATE_IDS);
   const bookInfo = ids.map((id) => {
     const book = bookById(call.ctx.db, id);
     const latest = book ? latestPart(call, id) : undefined;

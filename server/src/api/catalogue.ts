@@ -53,6 +53,11 @@ export function readerLink(bookId: number): string {
   return `ombra://storyharbor/reader?bookId=${bookId}`;
 }
 
+/** A part's chapter id, as the service numbers them: the book id, then the part in two digits. */
+export function chapterId(bookId: number, partNum: number): number {
+  return bookId * 100 + partNum;
+}
+
 export function scoreText(score: number): string {
   return score.toFixed(1);
 }
@@ -72,18 +77,16 @@ export function bookbeanJson(
     pos = 0,
     idAsText = false,
     scheme = bookDetailLink(row.id),
-    title,
   }: {
     pos?: number;
     idAsText?: boolean;
     scheme?: string;
-    title?: string;
   } = {},
 ): Record<string, unknown> {
   return {
     bookId: idAsText ? String(row.id) : row.id,
     bookName: row.title,
-    title: title ?? row.title,
+    title: row.title,
     desc: row.description,
     imageUrl: coverUrl(origin, row.id),
     scheme,

@@ -1,6 +1,7 @@
-import { int, text } from '../protocol/params';
+import { success } from '../protocol/envelope';
+import { int, pageParams, text } from '../protocol/params';
 import { bookbeanJson, onlineBooks } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
 /** The category tabs: every category that has an online book, by weight. */
 export const classifyListNew: EndpointHandler = (call) => {
@@ -19,12 +20,11 @@ const MAX_PAGE_SIZE = 50;
 /** One page of a category's books; past the end an empty list. */
 export const classifyContent: EndpointHandler = (call) => {
   const categoryId = int(call.params, 'clsID', -1);
-  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 20)));
+  const { pageNum, pageSize, offset } = pageParams(call.params, 20, MAX_PAGE_SIZE);
   const rows = onlineBooks(call.ctx.db, {
     where: 'AND b.category_id = ?',
     args: [categoryId],
-    offset: (pageNum - 1) * pageSize,
+    offset,
     limit: pageSize,
   });
   const books = rows.map((row, i) => bookbeanJson(row, call.origin, { pos: i, idAsText: i % 2 === 1 }));

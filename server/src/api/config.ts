@@ -1,5 +1,6 @@
+import { success } from '../protocol/envelope';
 import { bookById, bookDetailLink, coverUrl, onlineBooks } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import type { ApiCall, EndpointHandler } from './endpoint';
 
 /** The book a launch banner shows, and its countdown in seconds. */
 const STARTUP_BOOK_ID = 1001;
@@ -9,7 +10,7 @@ const STARTUP_COUNT = 5;
  * The book a deep link's id names: an online book with that id, else one picked from the link
  * id, so every campaign link opens some book.
  */
-function bookForLink(call: Parameters<EndpointHandler>[0], linkId: string): number | undefined {
+function bookForLink(call: ApiCall, linkId: string): number | undefined {
   const direct = /^\d+$/.test(linkId) ? bookById(call.ctx.db, Number(linkId)) : undefined;
   if (direct?.online === 1) return direct.id;
   const books = onlineBooks(call.ctx.db, { limit: 500 });

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { Codes } from '../protocol/envelope';
+import type { ApiResult } from '../protocol/envelope';
 import type { WireParams } from '../protocol/params';
 
 /** Who is calling, from the common parameters. */
@@ -21,18 +21,4 @@ export interface ApiCall {
   ctx: ServerContext;
 }
 
-export interface ApiResult {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
 export type EndpointHandler = (call: ApiCall) => ApiResult | Promise<ApiResult>;
-
-export function success(data: unknown): ApiResult {
-  return { code: Codes.success, msg: 'success', data };
-}
-
-export function failure(code: number, msg: string): ApiResult {
-  return { code, msg, data: null };
-}

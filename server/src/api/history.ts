@@ -1,22 +1,18 @@
-import { int, text } from '../protocol/params';
+import { Codes, failure, success } from '../protocol/envelope';
+import { bookIdParam, int, pageParams, text, wholeNumber } from '../protocol/params';
 import { coverUrl } from './catalogue';
-import { type EndpointHandler, failure, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
 
-const NOT_REGISTERED = 401;
 const MAX_PAGE_SIZE = 100;
-
-function wholeNumber(value: string): number | undefined {
-  return /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : undefined;
-}
 
 /** Records a reading period: one entry per user and book, moved to the top of the timeline. */
 export const addHistory: EndpointHandler = (call) => {
   const userId = call.client.userId;
-  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
-  const bookId = wholeNumber(text(call.params, 'bookId'));
+  if (userId === '') return failure(Codes.notRegistered, 'not registered');
+  const bookId = bookIdParam(text(call.params, 'bookId'));
   const exists =
     bookId !== undefined && call.ctx.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId) !== undefined;
-  if (!exists || bookId === undefined) return failure(404, 'book not found');
+  if (!exists || bookId === undefined) return failure(Codes.notFound, 'book not found');
   const readTime = wholeNumber(text(call.params, 'readTime')) ?? 0;
   const createTime = wholeNumber(text(call.params, 'createTime')) ?? call.ctx.now();
   const chapterNum = Math.max(0, int(call.params, 'chapterNum', 1));
@@ -39,16 +35,15 @@ export const addHistory: EndpointHandler = (call) => {
 /** The caller's reading history, newest first. */
 export const historyTimeline: EndpointHandler = (call) => {
   const userId = call.client.userId;
-  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
-  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 50)));
+  if (userId === '') return failure(Codes.notRegistered, 'not registered');
+  const { pageSize, offset } = pageParams(call.params, 50, MAX_PAGE_SIZE);
   const rows = call.ctx.db
     .prepare(
       `SELECT b.id, b.title, b.author, b.description, h.chapter_num AS chapterNum
        FROM history h JOIN books b ON b.id = h.book_id
        WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as {
+    .all(userId, pageSize, offset) as {
     id: number;
     title: string;
     author: string;
@@ -69,7 +64,7 @@ export const historyTimeline: EndpointHandler = (call) => {
 
 export const clearHistoryTimeline: EndpointHandler = (call) => {
   const userId = call.client.userId;
-  if (userId === '') return failure(NOT_REGISTERED, 'not registered');
+  if (userId === '') return failure(Codes.notRegistered, 'not registered');
   call.ctx.db.prepare('DELETE FROM history WHERE user_id = ?').run(userId);
   return success(null);
 };

@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
-import { Codes } from '../protocol/envelope';
+import { type ApiResult, Codes, failure } from '../protocol/envelope';
 import { parseForm, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
-import type { ApiCall, ApiResult, ClientInfo, EndpointHandler } from './endpoint';
+import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
 
 /** An endpoint by its path without the "kelvoOverseas/" segment. */
 export type EndpointTable = Record<string, EndpointHandler>;
@@ -36,23 +36,19 @@ function isClosedUser(ctx: ServerContext, userId: string): boolean {
 }
 
 /** Runs one API request through the protocol: parameters, signature, account state, endpoint. */
-export async function handleApi(
-  c: Context,
-  ctx: ServerContext,
-  handler: EndpointHandler,
-): Promise<ApiResult> {
+async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandler): Promise<ApiResult> {
   let params: WireParams;
   try {
     params = await readParams(c);
   } catch {
-    return { code: Codes.badRequest, msg: 'malformed parameters', data: null };
+    return failure(Codes.badRequest, 'malformed parameters');
   }
   if (checkSignature(params, ctx.now()) !== 'ok') {
-    return { code: Codes.invalidSignature, msg: 'invalid signature', data: null };
+    return failure(Codes.invalidSignature, 'invalid signature');
   }
   const client = clientOf(params);
   if (isClosedUser(ctx, client.userId)) {
-    return { code: Codes.accountClosed, msg: 'This account has been closed', data: null };
+    return failure(Codes.accountClosed, 'This account has been closed');
   }
   const call: ApiCall = { params, client, origin: new URL(c.req.url).origin, ctx };
   return handler(call);

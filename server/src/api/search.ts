@@ -1,7 +1,16 @@
 import type { Db } from '../db/database';
-import { int, text } from '../protocol/params';
-import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookDetailLink, coverUrl, scoreText } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import { success } from '../protocol/envelope';
+import { pageParams, text } from '../protocol/params';
+import {
+  BOOK_COLUMNS,
+  BOOK_FROM,
+  type BookRow,
+  bookDetailLink,
+  chapterId,
+  coverUrl,
+  scoreText,
+} from './catalogue';
+import type { EndpointHandler } from './endpoint';
 
 const MAX_QUERY_CHARS = 200;
 const MAX_TERMS = 8;
@@ -12,7 +21,7 @@ const CJK = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
  * Turns what a reader typed into an FTS5 query that can only mean "all these words": each term
  * becomes a quoted string (quotes doubled), the last one a prefix, so no input is read as FTS syntax.
  */
-export function ftsQuery(input: string): string | undefined {
+function ftsQuery(input: string): string | undefined {
   const terms = input
     .slice(0, MAX_QUERY_CHARS)
     .split(/[\s\p{P}\p{S}]+/u)
@@ -63,9 +72,7 @@ function search(db: Db, query: string, offset: number, limit: number): Found {
 
 /** Search over title, author, description and tags, with the page figures. */
 export const searchBook: EndpointHandler = (call) => {
-  const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, int(call.params, 'pageSize', 20)));
-  const start = (pageNum - 1) * pageSize;
+  const { pageSize, offset: start } = pageParams(call.params, 20, MAX_PAGE_SIZE);
   const { total, rows } = search(call.ctx.db, text(call.params, 'query'), start, pageSize);
   return success({
     pageCount: Math.ceil(total / pageSize),
@@ -84,7 +91,7 @@ export const searchBook: EndpointHandler = (call) => {
       isOriginal: false,
       maxPartNum: '2',
       maxPartName: `${b.title} — Part 2`,
-      maxPartId: String(b.id * 100 + 1),
+      maxPartId: String(chapterId(b.id, 1)),
       categoryId: String(b.categoryId),
       dbID: String(b.id),
       iD: String(b.id),

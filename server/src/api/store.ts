@@ -1,19 +1,33 @@
-import type { Db } from '../db/database';
+import { type Db, perDatabase } from '../db/database';
 import { stableFraction } from '../db/seed';
-import { int, text } from '../protocol/params';
+import { success } from '../protocol/envelope';
+import { bookIdList, bookIdParam, int, text, type WireParams } from '../protocol/params';
 import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookById, bookbeanJson, readerLink } from './catalogue';
-import { type EndpointHandler, success } from './endpoint';
+import type { EndpointHandler } from './endpoint';
+import {
+  type BookPick,
+  CATEGORY_LINK,
+  DISCOVER,
+  type IdForm,
+  type Order,
+  PAGES,
+  type PageLayout,
+  type TitleSource,
+} from './store_layouts';
 
-// The bookstore: the card pages of the home tabs ("1" Discover, "2" Male, "3" Female) and the
-// book pools (the Discover feed, reading recommendations, popular books).
+// The bookstore's replies: the card pages of the home tabs, built from their layouts in
+// store_layouts.ts, and the book pools (the Discover feed, reading recommendations, popular books).
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_POOL_PAGE_SIZE = 50;
 /** Ids past this many in an exclusion list are ignored; the app sends a few dozen at most. */
 const MAX_EXCLUDED_IDS = 1000;
-const CATEGORY_LINK = 'ombra://storyharbor/category';
 
-type Order = 'views' | 'score' | 'shortest' | 'newest' | 'collection' | 'shuffle';
+/** The bookstore's "pageSize": a size under 1 means the default one, not an empty page. */
+function pageSizeOf(params: WireParams): number {
+  const requested = int(params, 'pageSize', DEFAULT_PAGE_SIZE);
+  return requested >= 1 ? requested : DEFAULT_PAGE_SIZE;
+}
 
 // Fixed SQL per order; nothing from a request ever reaches these texts.
 const ORDER_BY: Record<Exclude<Order, 'shuffle'>, string> = {
@@ -24,15 +38,8 @@ const ORDER_BY: Record<Exclude<Order, 'shuffle'>, string> = {
   collection: 'b.id',
 };
 
-/** Which books a card shows: an optional category or tag, in an order. */
-interface Pick {
-  category?: string;
-  tag?: string;
-  order: Order;
-}
-
 /** Online books matching a pick, best first. Shuffles are stable: seeded by the book id. */
-function candidates(db: Db, pick: Pick): BookRow[] {
+function candidates(db: Db, pick: BookPick): BookRow[] {
   const where: string[] = ['b.online = 1'];
   const args: unknown[] = [];
   if (pick.category !== undefined) {
@@ -54,226 +61,14 @@ function candidates(db: Db, pick: Pick): BookRow[] {
   return rows;
 }
 
-type IdForm = 'number' | 'text' | 'mixed';
-
-interface TitleRight {
-  text: string;
-  scheme: string;
-  sensorsScheme: string;
+/** A title card's record; one that starts reading names the category's most read book. */
+function titleRecord(db: Db, title: TitleSource): { text: string; scheme: string; rightText: string } {
+  if ('text' in title) return { text: title.text, scheme: '', rightText: '' };
+  const top = candidates(db, { category: title.startReading, order: 'views' })[0];
+  return top
+    ? { text: `Start tonight: ${top.title}`, scheme: readerLink(top.id), rightText: 'Read now' }
+    : { text: title.fallback, scheme: CATEGORY_LINK, rightText: '' };
 }
-
-interface BookCardLayout {
-  kind: 'books';
-  key: string;
-  name: string;
-  pick: Pick;
-  count: number;
-  ids?: IdForm;
-  /** The books open straight in the reader instead of their detail page. */
-  reader?: boolean;
-  more?: TitleRight;
-  /** Sent as JSON text of the card object rather than the object. */
-  asText?: boolean;
-}
-
-interface TitleCardLayout {
-  kind: 'title';
-  key: 'card_title' | 'card_title1';
-  name: string;
-  /** The title record, which may name a book of the catalogue. */
-  title: (db: Db) => { text: string; scheme: string; rightText: string };
-  asText?: boolean;
-}
-
-type CardLayout = BookCardLayout | TitleCardLayout;
-
-interface PageLayout {
-  /** 0 lets the app number the cards and close the last one: the page that carries the feed cards. */
-  feed: 0 | 1;
-  cards: CardLayout[];
-}
-
-function more(sensorsScheme: string): TitleRight {
-  return { text: 'More', scheme: CATEGORY_LINK, sensorsScheme };
-}
-
-/** A title that starts the most read book of a category in the reader. */
-function startReading(category: string, fallback: string) {
-  return (db: Db) => {
-    const top = candidates(db, { category, order: 'views' })[0];
-    return top
-      ? { text: `Start tonight: ${top.title}`, scheme: readerLink(top.id), rightText: 'Read now' }
-      : { text: fallback, scheme: CATEGORY_LINK, rightText: '' };
-  };
-}
-
-// Discover is shown as one masonry feed of every book of every card, so its cards differ only in
-// how they pick; the feed then continues from pool "1".
-const DISCOVER_CARD_BOOKS = 6;
-const DISCOVER: PageLayout = {
-  feed: 1,
-  cards: [
-    { kind: 'books', key: '13', name: 'Trending Now', pick: { order: 'views' }, count: DISCOVER_CARD_BOOKS },
-    {
-      kind: 'books',
-      key: '13',
-      name: "Editor's Picks",
-      pick: { order: 'shuffle' },
-      count: DISCOVER_CARD_BOOKS,
-      ids: 'mixed',
-    },
-    {
-      kind: 'books',
-      key: '13',
-      name: 'Top Rated',
-      pick: { order: 'score' },
-      count: DISCOVER_CARD_BOOKS,
-      ids: 'text',
-      asText: true,
-    },
-    { kind: 'books', key: '13', name: 'Just Added', pick: { order: 'newest' }, count: DISCOVER_CARD_BOOKS },
-  ],
-};
-
-const MALE: PageLayout = {
-  feed: 1,
-  cards: [
-    {
-      kind: 'title',
-      key: 'card_title',
-      name: "Editor's Pick",
-      title: startReading('Mystery', "Editor's Pick"),
-    },
-    {
-      kind: 'books',
-      key: '6',
-      name: 'Detective Classics',
-      pick: { tag: 'Detective', order: 'views' },
-      count: 9,
-      more: more('store_more_detective'),
-    },
-    {
-      kind: 'books',
-      key: '8',
-      name: 'Adventure Awaits',
-      pick: { category: 'Adventure', order: 'score' },
-      count: 4,
-      ids: 'text',
-    },
-    {
-      kind: 'books',
-      key: '5',
-      name: 'Tales of Terror',
-      pick: { category: 'Horror', order: 'views' },
-      count: 6,
-      ids: 'mixed',
-      asText: true,
-    },
-    {
-      kind: 'title',
-      key: 'card_title1',
-      name: 'Worlds of Tomorrow',
-      title: () => ({ text: 'Worlds of Tomorrow', scheme: '', rightText: '' }),
-    },
-    {
-      kind: 'books',
-      key: '7',
-      name: 'Science Fiction Marvels',
-      pick: { category: 'Science Fiction', order: 'collection' },
-      count: 8,
-      more: more('store_more_scifi'),
-    },
-    {
-      kind: 'books',
-      key: '18',
-      name: 'Quick Reads',
-      pick: { order: 'shortest' },
-      count: 4,
-      reader: true,
-      ids: 'text',
-    },
-    { kind: 'books', key: '13', name: 'Top Rated', pick: { order: 'score' }, count: 6, ids: 'mixed' },
-    // A layout this version of the app does not know: it must skip the card and show the rest.
-    {
-      kind: 'books',
-      key: '99',
-      name: 'Audio Stories',
-      pick: { order: 'views' },
-      count: 4,
-      asText: true,
-    },
-  ],
-};
-
-// The Female page ends in a feed of "9" cards. The app asks for a card page once and never for a
-// second one, so the page says havemore 0: the app then marks the final card as the last and its
-// white block gets its rounded bottom. A "9" card shows a header only at position 0, so the feed
-// sits at the end under a centred title of its own.
-const FEED_CARD_BOOKS = 4;
-const FEED_NAME = 'Stories for You';
-const feedCard: BookCardLayout = {
-  kind: 'books',
-  key: '9',
-  name: FEED_NAME,
-  pick: { order: 'shuffle' },
-  count: FEED_CARD_BOOKS,
-};
-const FEMALE: PageLayout = {
-  feed: 0,
-  cards: [
-    {
-      kind: 'title',
-      key: 'card_title',
-      name: 'Tonight on Talewise',
-      title: startReading('Romance', 'Tonight on Talewise'),
-      asText: true,
-    },
-    {
-      kind: 'books',
-      key: '20',
-      name: 'Love Stories',
-      pick: { category: 'Romance', order: 'views' },
-      count: 5,
-      more: more('store_more_romance'),
-    },
-    {
-      kind: 'books',
-      key: '21',
-      name: 'Fairy Tales for Tonight',
-      pick: { category: 'Fairy Tales', order: 'collection' },
-      count: 8,
-      ids: 'text',
-    },
-    {
-      kind: 'books',
-      key: '22',
-      name: 'Fox Spirits and Ghosts',
-      pick: { tag: 'Supernatural', order: 'score' },
-      count: 8,
-      ids: 'mixed',
-      asText: true,
-    },
-    {
-      kind: 'books',
-      key: 'bookRecommend',
-      name: 'Readers Also Enjoyed',
-      pick: { order: 'views' },
-      count: 8,
-      more: more('store_more_popular'),
-    },
-    {
-      kind: 'title',
-      key: 'card_title1',
-      name: FEED_NAME,
-      title: () => ({ text: FEED_NAME, scheme: '', rightText: '' }),
-    },
-    feedCard,
-    { ...feedCard, ids: 'text' },
-    { ...feedCard, asText: true },
-  ],
-};
-
-const PAGES: Record<string, PageLayout> = { '1': DISCOVER, '2': MALE, '3': FEMALE };
 
 function idAsText(form: IdForm | undefined, index: number): boolean {
   return form === 'text' || (form === 'mixed' && index % 2 === 1);
@@ -301,7 +96,7 @@ function buildPage(
     let list: string;
     let rightT = '';
     if (layout.kind === 'title') {
-      list = JSON.stringify(layout.title(db));
+      list = JSON.stringify(titleRecord(db, layout.title));
     } else {
       const rows = candidates(db, layout.pick)
         .filter((row) => !used.has(row.id))
@@ -331,19 +126,14 @@ function buildPage(
   return { cards, books };
 }
 
-/** The cards of a bookstore page; a page this server does not know is empty, not an error. */
 // The catalogue does not change while the backend runs, so a built page holds until it stops.
 // Keyed per database; only known page ids are kept, and only a bounded number of variants.
 
-const pageCache = new WeakMap<Db, Map<string, BuiltPage>>();
+const pageCache = perDatabase(() => new Map<string, BuiltPage>());
 const MAX_CACHED_PAGES = 64;
 
 function cachedPage(db: Db, origin: string, pageId: string, page: PageLayout, pageSize: number): BuiltPage {
-  let pages = pageCache.get(db);
-  if (!pages) {
-    pages = new Map();
-    pageCache.set(db, pages);
-  }
+  const pages = pageCache(db);
   const key = `${origin}|${pageId}|${pageSize}`;
   let built = pages.get(key);
   if (!built) {
@@ -354,10 +144,10 @@ function cachedPage(db: Db, origin: string, pageId: string, page: PageLayout, pa
   return built;
 }
 
+/** The cards of a bookstore page; a page this server does not know is empty, not an error. */
 export const bookStoreList: EndpointHandler = (call) => {
   const pageId = text(call.params, 'pageid');
-  const requested = int(call.params, 'pageSize', DEFAULT_PAGE_SIZE);
-  const pageSize = requested >= 1 ? requested : DEFAULT_PAGE_SIZE;
+  const pageSize = pageSizeOf(call.params);
   const page = Object.hasOwn(PAGES, pageId) ? PAGES[pageId] : undefined;
   const built = page ? cachedPage(call.ctx.db, call.origin, pageId, page, pageSize) : { cards: [] };
   return success({
@@ -383,21 +173,6 @@ function discoverFeed(db: Db, origin: string, pageNum: number, pageSize: number)
   return rest
     .slice(offset, offset + pageSize)
     .map((row, i) => bookbeanJson(row, origin, { pos: first.length + offset + i }));
-}
-
-/** Parses a book id; anything but a plain positive number names no book. */
-function bookIdParam(value: string): number | undefined {
-  const trimmed = value.trim();
-  return /^\d{1,12}$/.test(trimmed) ? Number(trimmed) : undefined;
-}
-
-/** The ids of a comma-separated list; entries that are not ids are skipped. */
-function idList(value: string): number[] {
-  const ids = value
-    .split(',')
-    .map(bookIdParam)
-    .filter((id): id is number => id !== undefined);
-  return [...new Set(ids)].slice(0, MAX_EXCLUDED_IDS);
 }
 
 /** Online books outside the excluded ids, in one of the fixed orders; `orderArgs` feed its "?". */
@@ -447,9 +222,8 @@ export const bookListPool: EndpointHandler = (call) => {
   const { db } = call.ctx;
   const poolType = text(call.params, 'poolType');
   const pageNum = Math.max(1, int(call.params, 'pageNum', 1));
-  const requested = int(call.params, 'pageSize', DEFAULT_PAGE_SIZE);
-  const pageSize = Math.min(MAX_POOL_PAGE_SIZE, requested >= 1 ? requested : DEFAULT_PAGE_SIZE);
-  const excluded = idList(text(call.params, 'excludeBookIdList'));
+  const pageSize = Math.min(MAX_POOL_PAGE_SIZE, pageSizeOf(call.params));
+  const excluded = bookIdList(text(call.params, 'excludeBookIdList'), MAX_EXCLUDED_IDS);
   const lastBookId = bookIdParam(text(call.params, 'lastBookId'));
 
   switch (poolType) {

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { Codes } from '../protocol/envelope';
+import { Codes, failure, success } from '../protocol/envelope';
 import { text } from '../protocol/params';
-import { type ApiCall, type EndpointHandler, failure, success } from './endpoint';
+import type { ApiCall, EndpointHandler } from './endpoint';
 
 interface UserRow {
   id: string;
@@ -121,5 +121,5 @@ export const userClosed: EndpointHandler = (call) => {
     .run(call.ctx.now(), call.client.userId);
   if (result.changes === 0) return failure(Codes.userInfoRejected, 'unknown user');
   call.ctx.db.prepare('DELETE FROM history WHERE user_id = ?').run(call.client.userId);
-  return { code: Codes.success, msg: '', data: null };
+  return success(null, '');
 };

@@ -2,12 +2,13 @@
 // Identity Toolkit. Anything short of a clear answer naming a live account refuses the token: an
 // unverified token is never trusted. Tokens are never logged.
 import type { SignInVerifier, VerifiedAccount } from '../context';
+import { isJsonObject, nonEmptyText } from '../json';
 
 /** The emulator project the app and the backend use in development and tests. */
 export const EMULATOR_PROJECT_ID = 'demo-talewise';
 
 /** How long one lookup may take before the token counts as unverified. */
-export const VERIFY_TIMEOUT_MS = 3000;
+const VERIFY_TIMEOUT_MS = 3000;
 
 export interface EmulatorVerifierOptions {
   /** The project whose tokens are accepted; "demo-talewise" unless told. */
@@ -16,23 +17,13 @@ export interface EmulatorVerifierOptions {
   now?: () => number;
 }
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The claims of a JWT, read without checking a signature (the emulator signs nothing). */
-function claimsOf(token: string): Json | undefined {
+function claimsOf(token: string): Record<string, unknown> | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[1] === '') return undefined;
   try {
     const claims: unknown = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8'));
-    return isRecord(claims) ? claims : undefined;
+    return isJsonObject(claims) ? claims : undefined;
   } catch {
     return undefined;
   }
@@ -40,17 +31,17 @@ function claimsOf(token: string): Json | undefined {
 
 /** The account in an accounts:lookup reply, or undefined when the reply names none. */
 function accountOf(reply: unknown): VerifiedAccount | undefined {
-  if (!isRecord(reply) || !Array.isArray(reply.users)) return undefined;
+  if (!isJsonObject(reply) || !Array.isArray(reply.users)) return undefined;
   const user: unknown = reply.users[0];
-  if (!isRecord(user)) return undefined;
-  const uid = nonEmpty(user.localId);
+  if (!isJsonObject(user)) return undefined;
+  const uid = nonEmptyText(user.localId);
   if (uid === undefined) return undefined;
   const providers = Array.isArray(user.providerUserInfo) ? user.providerUserInfo : [];
   const first: unknown = providers[0];
-  const email = nonEmpty(user.email);
-  const name = nonEmpty(user.displayName);
-  const photoUrl = nonEmpty(user.photoUrl);
-  const provider = isRecord(first) ? nonEmpty(first.providerId) : undefined;
+  const email = nonEmptyText(user.email);
+  const name = nonEmptyText(user.displayName);
+  const photoUrl = nonEmptyText(user.photoUrl);
+  const provider = isJsonObject(first) ? nonEmptyText(first.providerId) : undefined;
   return {
     uid,
     ...(email ? { email } : {}),

@@ -3,9 +3,10 @@ import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../context';
 import { type LoopbackOptions, loopbackOnly } from '../debug/loopback';
+import { isJsonObject, nonEmptyText } from '../json';
 
 /** One collected upload as the debug routes give it back. */
-export interface CollectedEvent {
+interface CollectedEvent {
   id: number;
   service: string;
   name: string;
@@ -13,7 +14,7 @@ export interface CollectedEvent {
   receivedAt: number;
 }
 
-export type Service = 'sensors' | 'fb' | 'af' | 'crash';
+type Service = 'sensors' | 'fb' | 'af' | 'crash';
 
 interface NamedEvent {
   name: string;
@@ -30,14 +31,10 @@ const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
 // The 1x1 transparent GIF a tracking-pixel request expects back.
 const PIXEL_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function textMember(event: Record<string, unknown>, keys: readonly string[]): string | undefined {
   for (const key of keys) {
-    const value = event[key];
-    if (typeof value === 'string' && value !== '') return value;
+    const value = nonEmptyText(event[key]);
+    if (value !== undefined) return value;
   }
   return undefined;
 }
@@ -47,7 +44,7 @@ function textMember(event: Record<string, unknown>, keys: readonly string[]): st
  * possibly still percent-encoded or with its "+" turned into spaces by form decoding) of UTF-8
  * JSON, gzip- or zlib-compressed when the native SDKs' "gzip" flag is set.
  */
-export function decodeSensorsValue(value: string): unknown {
+function decodeSensorsValue(value: string): unknown {
   let text = value.trim();
   if (text.includes('%')) {
     try {
@@ -92,7 +89,7 @@ export function decodeSensorsValue(value: string): unknown {
 function sensorsEvents(decoded: unknown): NamedEvent[] {
   const items = Array.isArray(decoded) ? decoded : [decoded];
   return items.map((item) => {
-    if (!isObject(item)) throw new BadUpload('each event must be an object');
+    if (!isJsonObject(item)) throw new BadUpload('each event must be an object');
     // Profile and item records have no "event", only their "type" ("profile_set", ...).
     const name = textMember(item, ['event', 'type']);
     if (name === undefined) throw new BadUpload('each event needs an "event" or a "type"');
@@ -116,11 +113,11 @@ function sensorsUpload(params: URLSearchParams): NamedEvent[] {
 function jsonEvents(body: unknown): NamedEvent[] {
   const items = Array.isArray(body)
     ? body
-    : isObject(body) && Array.isArray(body.events)
+    : isJsonObject(body) && Array.isArray(body.events)
       ? body.events
       : [body];
   return items.map((item: unknown) => {
-    if (!isObject(item)) throw new BadUpload('each event must be an object');
+    if (!isJsonObject(item)) throw new BadUpload('each event must be an object');
     const name = textMember(item, ['name', 'event', 'eventName']);
     if (name === undefined) throw new BadUpload('each event needs a text "name"');
     return { name, payload: item };
@@ -129,7 +126,7 @@ function jsonEvents(body: unknown): NamedEvent[] {
 
 /** A crash report as the app's crash reporter posts it: { message, stack, fatal, time? }. */
 function crashEvent(body: unknown): NamedEvent {
-  if (!isObject(body)) throw new BadUpload('a crash report must be an object');
+  if (!isJsonObject(body)) throw new BadUpload('a crash report must be an object');
   const { message, stack, fatal, time } = body;
   if (typeof message !== 'string') throw new BadUpload('message must be text');
   if (typeof stack !== 'string') throw new BadUpload('stack must be text');

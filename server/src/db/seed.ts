@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './database';
 
-export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../seed');
+const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../seed');
 
 /** Books the catalogue carries but has taken offline: their information answers 104. */
 export const WITHDRAWN_BOOK_IDS: readonly number[] = [1013, 1066, 1120];

@@ -2,6 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Fault, FaultSource } from '../context';
+import { isJsonObject } from '../json';
 import { type LoopbackOptions, loopbackOnly } from './loopback';
 
 /** A fault together with the API path it applies to. */
@@ -10,7 +11,7 @@ export interface FaultEntry extends Fault {
 }
 
 /** The short form of an API path: "/api/kelvoOverseas/book/bookInfo" is "/api/book/bookInfo". */
-export function shortApiPath(path: string): string {
+function shortApiPath(path: string): string {
   return path
     .split('/')
     .filter((segment) => segment !== 'kelvoOverseas')
@@ -57,8 +58,7 @@ function sleep(ms: number): Promise<void> {
 function withCode(text: string, code: number): string {
   try {
     const reply: unknown = JSON.parse(text);
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return text;
-    return JSON.stringify({ ...reply, code });
+    return isJsonObject(reply) ? JSON.stringify({ ...reply, code }) : text;
   } catch {
     return text;
   }
@@ -95,14 +95,12 @@ export function faultMiddleware(faults: FaultSource): MiddlewareHandler {
 }
 
 /** Reads a fault request's JSON body strictly; a message for the tester when it is wrong. */
-export function parseFaultEntry(input: unknown): FaultEntry | string {
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
-    return 'the body must be a JSON object';
-  }
+function parseFaultEntry(input: unknown): FaultEntry | string {
+  if (!isJsonObject(input)) return 'the body must be a JSON object';
   const allowed = new Set(['path', 'delayMs', 'status', 'body', 'code']);
   const unknown = Object.keys(input).filter((key) => !allowed.has(key));
   if (unknown.length > 0) return `unknown member(s): ${unknown.join(', ')}`;
-  const { path, delayMs, status, body, code } = input as Record<string, unknown>;
+  const { path, delayMs, status, body, code } = input;
 
   if (typeof path !== 'string' || !/^\/api\/[A-Za-z0-9_./-]+$/.test(path)) {
     return 'path must be an API path such as "/api/book/bookInfo"';

@@ -15,7 +15,7 @@ loopback.addAddress('::1', 'ipv6');
 loopback.addSubnet('::ffff:127.0.0.0', 104, 'ipv6');
 
 /** The socket's remote address; undefined outside a real Node server (in-process requests). */
-export function socketPeer(c: Context): string | undefined {
+function socketPeer(c: Context): string | undefined {
   try {
     const address = getConnInfo(c).remote.address;
     return address === undefined || address === 'unknown' ? undefined : address;

@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
 import type { ServerContext } from '../context';
-import { COVER_SIZES, type CoverKind, coverStoreFor, MAX_SIDE, pictureResponse } from './covers';
+import { COVER_SIZES, type CoverKind, coverStoreFor, MAX_SIDE } from './cover_store';
+import { pictureResponse } from './covers';
 
 /** What a size segment asks for: "w66_h90_q40", "w66_h90", "w66_q40", "h90_q40", "w66", "h90", "q40". */
-export interface CutRequest {
+interface CutRequest {
   width?: number;
   height?: number;
   quality?: number;
@@ -11,7 +12,7 @@ export interface CutRequest {
 
 const SEGMENT = /^(?:w(\d{1,9}))?(?:(?:^|_)h(\d{1,9}))?(?:(?:^|_)q(\d{1,3}))?$/;
 
-export function parseCutSegment(segment: string): CutRequest | undefined {
+function parseCutSegment(segment: string): CutRequest | undefined {
   const match = SEGMENT.exec(segment);
   if (match === null || segment === '' || segment.startsWith('_')) return undefined;
   const [, w, h, q] = match;
@@ -34,7 +35,7 @@ function clampSide(n: number): number {
  * picture's aspect ratio (scaled down together when the derived side would pass the limit);
  * neither (quality only) the natural size. Each side within 1..MAX_SIDE.
  */
-export function cutSize(kind: CoverKind, cut: CutRequest): { width: number; height: number } {
+function cutSize(kind: CoverKind, cut: CutRequest): { width: number; height: number } {
   const natural = COVER_SIZES[kind];
   const ratio = natural.width / natural.height;
   if (cut.width !== undefined && cut.height !== undefined) {

@@ -1,5 +1,4 @@
-import type { Context } from 'hono';
-
+/** The codes a reply carries: those the app acts on, and HTTP-like ones for a request it got wrong. */
 export const Codes = {
   success: 100,
   withdrawn: 104,
@@ -7,15 +6,22 @@ export const Codes = {
   identityRejected: 421,
   userInfoRejected: 173,
   badRequest: 400,
+  notRegistered: 401,
   invalidSignature: 403,
   notFound: 404,
 } as const;
 
 /** The reply envelope every endpoint answers with. */
-export function reply(c: Context, code: number, msg: string, data: unknown = null): Response {
-  return c.json({ code, msg, data });
+export interface ApiResult {
+  code: number;
+  msg: string;
+  data: unknown;
 }
 
-export function ok(c: Context, data: unknown): Response {
-  return reply(c, Codes.success, 'success', data);
+export function success(data: unknown, msg = 'success'): ApiResult {
+  return { code: Codes.success, msg, data };
+}
+
+export function failure(code: number, msg: string): ApiResult {
+  return { code, msg, data: null };
 }

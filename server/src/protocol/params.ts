@@ -28,3 +28,39 @@ export function int(params: WireParams, key: string, fallback: number): number {
   if (raw === null || raw === undefined || !/^-?\d{1,15}$/.test(raw.trim())) return fallback;
   return Number(raw.trim());
 }
+
+/** The page of a list that "pageNum" (from 1) and "pageSize" (1 to `maxSize`) ask for. */
+export function pageParams(
+  params: WireParams,
+  defaultSize: number,
+  maxSize: number,
+): { pageNum: number; pageSize: number; offset: number } {
+  const pageNum = Math.max(1, int(params, 'pageNum', 1));
+  const pageSize = Math.min(maxSize, Math.max(1, int(params, 'pageSize', defaultSize)));
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+}
+
+/** Plain digits, 1 to `maxDigits` of them, with spaces around allowed; anything else is undefined. */
+function digits(value: string, maxDigits: number): number | undefined {
+  const trimmed = value.trim();
+  return trimmed.length <= maxDigits && /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** A whole number of up to 15 digits (a time, a duration), or undefined. */
+export function wholeNumber(value: string): number | undefined {
+  return digits(value, 15);
+}
+
+/** A book id: anything but plain digits, 12 at most, names no book. */
+export function bookIdParam(value: string): number | undefined {
+  return digits(value, 12);
+}
+
+/** The distinct book ids of a comma-separated list, the first `max` of them; non-ids are skipped. */
+export function bookIdList(value: string, max: number): number[] {
+  const ids = value
+    .split(',')
+    .map(bookIdParam)
+    .filter((id): id is number => id !== undefined);
+  return [...new Set(ids)].slice(0, max);
+}

@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { WireParams } from './params';
 
-export const SIGNATURE_KEY = 'ombrasign';
-export const MAX_CLOCK_SKEW_S = 24 * 60 * 60;
+const SIGNATURE_KEY = 'ombrasign';
+const MAX_CLOCK_SKEW_S = 24 * 60 * 60;
 
 /**
  * The text the client signs: every entry but the signature whose key and value are non-empty,

@@ -1,0 +1,67 @@
+// The generated pictures at the sizes asked for, rendered once and kept within a byte budget.
+import { createHash } from 'node:crypto';
+import { bookById } from '../api/catalogue';
+import { type Db, perDatabase } from '../db/database';
+import { encodePng } from './png';
+import { renderCover } from './raster';
+
+export type CoverKind = 'cover' | 'banner';
+
+/** The natural size of each picture: a 3:4 cover and the wide launch banner. */
+export const COVER_SIZES: Record<CoverKind, { width: number; height: number }> = {
+  cover: { width: 300, height: 400 },
+  banner: { width: 750, height: 360 },
+};
+
+/** The longest side a picture is rendered at, whatever size is asked for. */
+export const MAX_SIDE = 2000;
+
+/** A rendered picture, encoded, with the ETag it is served under. */
+export interface CoverImage {
+  png: Buffer;
+  etag: string;
+}
+
+/** Rendered pictures by book, kind and size, least recently used dropped past a byte budget. */
+export class CoverStore {
+  readonly #cache = new Map<string, CoverImage>();
+  #bytes = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly maxBytes = 32 * 1024 * 1024,
+    private readonly maxEntries = 1000,
+  ) {}
+
+  /** The picture of a book at a size (its natural size by default); undefined for an unknown book. */
+  get(kind: CoverKind, bookId: number, width = COVER_SIZES[kind].width, height = COVER_SIZES[kind].height) {
+    const key = `${kind}:${bookId}:${width}x${height}`;
+    const cached = this.#cache.get(key);
+    if (cached !== undefined) {
+      this.#cache.delete(key);
+      this.#cache.set(key, cached);
+      return cached;
+    }
+    const book = bookById(this.db, bookId);
+    if (book === undefined) return undefined;
+    const png = encodePng({
+      width,
+      height,
+      channels: 3,
+      data: renderCover(bookId, book.category, width, height),
+    });
+    const image: CoverImage = { png, etag: `"${createHash('sha1').update(png).digest('base64url')}"` };
+    this.#cache.set(key, image);
+    this.#bytes += png.length;
+    for (const [oldKey, old] of this.#cache) {
+      if (this.#bytes <= this.maxBytes && this.#cache.size <= this.maxEntries) break;
+      if (oldKey === key) break;
+      this.#cache.delete(oldKey);
+      this.#bytes -= old.png.length;
+    }
+    return image;
+  }
+}
+
+/** The one picture store of a database, shared by the cover and image-cut routes. */
+export const coverStoreFor = perDatabase((db) => new CoverStore(db));
