@@ -53,3 +53,24 @@ test('Skip on the splash leaves at once', async ({ page }) => {
   await page.getByRole('button', { name: /^Skip / }).click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 1500 });
 });
+
+test("the splash's flag fades in only after the start-up book's cover has been drawn", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // The next start's cover arrives two seconds late.
+  let releaseCover: () => void = () => undefined;
+  const coverHeld = new Promise<void>((resolve) => {
+    releaseCover = resolve;
+  });
+  await page.route('**/covers/**', async (route) => {
+    await coverHeld;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const flag = page.getByTestId('launch-flag');
+  await page.waitForTimeout(1000);
+  await expect(flag).toHaveCSS('opacity', '0');
+  releaseCover();
+  await expect(flag).toHaveCSS('opacity', '1');
+});

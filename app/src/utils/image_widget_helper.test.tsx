@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, readConfig, setAppConfig } from '../config/app_config';
 import { recordScreenSize, ScreenSize } from '../global/screen_size';
@@ -214,14 +216,16 @@ describe('imageNet', () => {
     expect(placeholderOf(custom.container)!.style.backgroundImage).toBe('url("assets/x.png")');
   });
 
-  it('draws the loaded picture through the image builder, and the placeholder when the builder fails', () => {
+  it('hands the image builder the picture once it has loaded, and shows the placeholder when the builder fails', () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));
-    const rounded = render(
-      ImageWidgetHelper.imageNet(coverUrl(), 94, 70, {
-        imageBuilder: (image) => <div data-testid="rounded">{image}</div>,
-      }),
-    );
+    const builder = vi.fn((image: ReactNode) => <div data-testid="rounded">{image}</div>);
+    const rounded = render(ImageWidgetHelper.imageNet(coverUrl(), 94, 70, { imageBuilder: builder }));
+    expect(builder).not.toHaveBeenCalled();
+    expect(rounded.queryByTestId('rounded')).toBeNull();
+    expect(placeholderOf(rounded.container)).not.toBeNull();
+    fireEvent.load(rounded.container.querySelector('img')!);
+    expect(builder).toHaveBeenCalled();
     expect(rounded.getByTestId('rounded').querySelector('img')).not.toBeNull();
 
     const broken = render(
@@ -231,6 +235,7 @@ describe('imageNet', () => {
         },
       }),
     );
+    fireEvent.load(broken.container.querySelector('img')!);
     expect(broken.container.querySelector('img')).toBeNull();
     expect(placeholderOf(broken.container)).not.toBeNull();
     expect(lines.some((l) => l.includes('no corners'))).toBe(true);

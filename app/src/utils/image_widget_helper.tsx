@@ -119,12 +119,15 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
     />
   );
 
+  // The builder receives the loaded picture: until then the bare picture loads out of sight.
   let drawn: ReactNode;
-  try {
-    drawn = imageBuilder?.(image, { width, height });
-  } catch (error) {
-    debugPrint('image builder failed', error);
-    drawn = placeholder;
+  if (phase === 'loaded') {
+    try {
+      drawn = imageBuilder?.(image, { width, height });
+    } catch (error) {
+      debugPrint('image builder failed', error);
+      drawn = placeholder;
+    }
   }
   if (drawn === undefined || drawn === null) drawn = <div style={{ width, height }}>{image}</div>;
 

@@ -68,7 +68,7 @@ function Splash({ logic }: { logic: LaunchLogic }) {
               ),
             })}
           </div>
-          <div className={styles.flag} style={{ opacity: flagOpacity }}>
+          <div className={styles.flag} style={{ opacity: flagOpacity }} data-testid="launch-flag">
             <FImage path="assets/images/icon_launch_flag.png" width={90} height={90} />
           </div>
         </div>
