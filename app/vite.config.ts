@@ -11,6 +11,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    // Read by scripts/size_budget.mjs to find what the page loads at start.
+    manifest: true,
   },
   // `npm run dev`: everything the app asks its own origin for, but the app itself, comes from the
   // reference backend, on port 8080 unless TALEWISE_BACKEND names another.
