@@ -22,9 +22,6 @@ try {
   if (error instanceof ListenError) fail(error.message, 1);
   throw error;
 }
-console.log(`Talewise is running at ${backend.url}/`);
-console.log("Open it in a phone-sized window (or the browser's device mode, e.g. Pixel 7).");
-console.log(`Database: ${backend.ctx.db.name}`);
 
 let stopping = false;
 function stop(): void {
@@ -39,3 +36,8 @@ if (process.channel) {
   process.once('disconnect', stop);
   process.channel.unref();
 }
+
+// Only now say it is up: whoever waits for these lines may signal us at once.
+console.log(`Talewise is running at ${backend.url}/`);
+console.log("Open it in a phone-sized window (or the browser's device mode, e.g. Pixel 7).");
+console.log(`Database: ${backend.ctx.db.name}`);
