@@ -1,6 +1,6 @@
 // A handle on a scrolling element: read and set its offset, animate it, hear it scroll.
 
-import { type RefCallback, useCallback } from 'react';
+import { type RefCallback, useCallback, useEffect, useRef } from 'react';
 import { type Curve, Curves } from './curves';
 
 export type ScrollAxis = 'vertical' | 'horizontal';
@@ -190,4 +190,22 @@ export function useScrollAttach(controller: ScrollController): RefCallback<HTMLE
     },
     [controller],
   );
+}
+
+/**
+ * Calls `listener` with `controller` on every scroll of its attached element, while the calling
+ * view is shown and a controller is given.
+ */
+export function useScrollListener(
+  controller: ScrollController | undefined,
+  listener: (controller: ScrollController) => void,
+): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    if (!controller) return;
+    const onScroll = () => latest.current(controller);
+    controller.addListener(onScroll);
+    return () => controller.removeListener(onScroll);
+  }, [controller]);
 }

@@ -1,6 +1,7 @@
 import { requestClassifyListNew } from '../../net/request/request';
 import { type CommonResponse, NO_NETWORK_CODE } from '../../net/response/common_response';
 import type { CategoryLabelBean } from '../../net/response/model/category_bean';
+import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { Logic } from '../../toolkit/logic';
 import { debugPrint } from '../../utils/debug_log';
 import { NLoadStatus } from '../common/load_status';
@@ -50,5 +51,14 @@ export class CategoryLogic extends Logic {
     if (this.labels.length > 0) this.loadStatus = NLoadStatus.success;
     else this.loadStatus = response?.code === NO_NETWORK_CODE ? NLoadStatus.noNet : NLoadStatus.noData;
     this.update(['tab', 'root']);
+  }
+
+  /** The pages settled on a category. */
+  reportPageShown(index: number): void {
+    const label = this.labels[index];
+    if (!label) return;
+    SensorsDataAgent.commonView('view_library', {
+      properties: { page_module: 'library', label: label.title ?? '' },
+    });
   }
 }

@@ -3,6 +3,7 @@ import { GlobalConfig } from '../../global/global_config';
 import { HomeTabConfigBean } from '../../net/response/model/global_config_bean';
 import type { EventSubscription } from '../../toolkit/event_bus';
 import { Logic } from '../../toolkit/logic';
+import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 
 export const HOME_TAG = 'home_page';
 export const DISCOVER_PAGE_ID = '1';
@@ -31,8 +32,31 @@ export class HomeLogic extends Logic {
     this.subscription ??= eventBus().on(HomeTabEvent, () => this.update(['root']));
   }
 
-  override onClose(): void {
+  /** The home page went away: it stops listening for new tabs (the logic stays registered). */
+  release(): void {
     this.subscription?.cancel();
     this.subscription = undefined;
   }
+
+  override onClose(): void {
+    this.release();
+  }
+
+  /** A tap on a tab of the strip; the second and third tabs are reported by position. */
+  reportTabTap(index: number): void {
+    const report = TAB_REPORTS[index];
+    if (report) SensorsDataAgent.commonClick(`click_${report.event}`, { page_module: report.pageModule });
+  }
+
+  /** The pages settled on a tab, by a swipe or after a tap. */
+  reportPageShown(index: number): void {
+    const report = TAB_REPORTS[index];
+    if (report) SensorsDataAgent.commonView(`view_${report.event}`, { properties: { page_module: report.pageModule } });
+  }
 }
+
+/** What the second and third tabs report, whatever pages they show. */
+const TAB_REPORTS: Record<number, { event: string; pageModule: string }> = {
+  1: { event: 'bookstore_male', pageModule: 'bookstore_male' },
+  2: { event: 'bookstore_female', pageModule: 'book_store_female' },
+};

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useRoute } from '../../toolkit/route';
 import { useBackHandler } from '../../toolkit/route_hooks';
 import { tr, useLocale } from '../../toolkit/translations';
 import { useLogic, useRegion } from '../../toolkit/use_logic';
+import { CommonLoadingWidget } from '../../widgets/common_loading';
 import { MainPageLogic } from './main_logic';
 import styles from './main_view.module.css';
 
@@ -18,9 +19,24 @@ const TABS: readonly TabItem[] = [
   { labelKey: 'mine', icon: 'tab_personal' },
 ];
 
+// The store pages load with their tab, so the first screen does not wait for them.
+const HomePage = lazy(() => import('../home/home_view').then((m) => ({ default: m.HomePage })));
+const CategoryPage = lazy(() => import('../category/category_view').then((m) => ({ default: m.CategoryPage })));
+
 /** A tab whose page this build does not have yet. */
-function EmptyTab({ labelKey }: { labelKey: string }) {
-  return <div className={styles.empty} data-testid={`tab-page-${labelKey}`} />;
+function EmptyTab() {
+  return <div className={styles.empty} />;
+}
+
+function TabPage({ labelKey }: { labelKey: string }) {
+  switch (labelKey) {
+    case 'home':
+      return <HomePage />;
+    case 'library':
+      return <CategoryPage />;
+    default:
+      return <EmptyTab />;
+  }
 }
 
 function useScreenSize(): { width: number; height: number } {
@@ -60,7 +76,11 @@ export function MainPageNoPageViewWidget({
   return (
     <div className={styles.page}>
       <div className={styles.content}>
-        <EmptyTab key={logic.currentIndex} labelKey={current?.labelKey ?? ''} />
+        <div className={styles.empty} data-testid={`tab-page-${current?.labelKey ?? ''}`}>
+          <Suspense fallback={<CommonLoadingWidget />}>
+            <TabPage key={logic.currentIndex} labelKey={current?.labelKey ?? ''} />
+          </Suspense>
+        </div>
       </div>
       <nav className={styles.bar} aria-label="Main">
         {TABS.map((tab, index) => {

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningBackend, startBackend } from '../../../../../../server/src/server';
+import type { Bookbean } from '../../../../net/response/model/book_bean';
+import { HomeTabConfigBean } from '../../../../net/response/model/global_config_bean';
+import type { SettableConnectivity } from '../../../../platform/node';
+import { bootServices } from '../../../../testing/boot';
+import { setDebugSink } from '../../../../utils/debug_log';
+import { NLoadStatus } from '../../../common/load_status';
+import { MASONRY_MODULE, SubBookstoreMasonryLogic } from './sub_bookstore_masonry_logic';
+
+// The Discover feed against the reference backend: the bookstore page first, then the book pool.
+
+let backend: RunningBackend;
+let connectivity: SettableConnectivity;
+
+beforeAll(async () => {
+  setDebugSink(() => undefined);
+  backend = await startBackend({ verifier: { verify: async () => undefined } });
+});
+afterAll(async () => {
+  setDebugSink(undefined);
+  await backend.close();
+});
+beforeEach(async () => {
+  ({ connectivity } = await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } }));
+});
+
+function discover(): HomeTabConfigBean {
+  return Object.assign(new HomeTabConfigBean(), { pageId: '1', pageName: 'Discover' });
+}
+
+function positions(logic: SubBookstoreMasonryLogic): (number | undefined)[] {
+  return logic.modules.map((m) => (m.data.data as Bookbean).pos);
+}
+
+describe('SubBookstoreMasonryLogic', () => {
+  it('numbers the whole feed across the first screenful and every pool page, until an empty page', async () => {
+    const logic = new SubBookstoreMasonryLogic();
+    logic.tabConfig = discover();
+    await logic.requestNet();
+    expect(logic.loadStatus).toBe(NLoadStatus.success);
+    const first = logic.modules.length;
+    expect(first).toBeGreaterThan(2);
+    expect(logic.modules.every((m) => m.name === MASONRY_MODULE && m.data.page === 'Discover')).toBe(true);
+    expect(logic.modules.every((m) => m.data.marginLeft === 0 && m.data.paddingBottom === 0)).toBe(true);
+
+    let pages = 0;
+    while (!logic.noMore && pages < 50) {
+      await logic.loadMore();
+      pages++;
+    }
+    expect(logic.noMore).toBe(true);
+    // Pool pages 1..n held books; page n + 1 was the empty one.
+    expect(logic.pageNum).toBe(pages);
+    expect(logic.modules.length).toBeGreaterThan(first);
+    expect(positions(logic)).toEqual(logic.modules.map((_, i) => i));
+
+    // A pull to refresh starts the numbering again and makes the feed endless again.
+    await logic.pullRefresh();
+    expect(logic.noMore).toBe(false);
+    expect(logic.modules).toHaveLength(first);
+    expect(positions(logic)).toEqual(logic.modules.map((_, i) => i));
+  });
+
+  it('keeps its feed for the same tab and reloads for another', async () => {
+    const logic = new SubBookstoreMasonryLogic();
+    logic.tabConfig = discover();
+    await logic.requestNet();
+    const kept = logic.modules;
+    logic.onCreate(discover());
+    expect(logic.modules).toBe(kept);
+    expect(logic.isLoading).toBe(false);
+
+    logic.onCreate(Object.assign(new HomeTabConfigBean(), { pageId: '3', pageName: 'Female' }));
+    expect(logic.modules).toEqual([]);
+    expect(logic.isLoading).toBe(true);
+  });
+
+  it('offline shows the no-network placeholder; a failed pool page ends the feed but keeps it', async () => {
+    const logic = new SubBookstoreMasonryLogic();
+    logic.tabConfig = discover();
+    await logic.requestNet();
+    const shown = logic.modules.length;
+
+    // Nothing answers on the discard port, and the device says it has no connection.
+    const unreachable = 'http://127.0.0.1:9';
+    ({ connectivity } = await bootServices({ env: { VITE_API_HOST: unreachable, VITE_TEST_API_HOST: unreachable } }));
+    connectivity.kinds = ['none'];
+    await logic.loadMore();
+    expect(logic.noMore).toBe(true);
+    expect(logic.modules).toHaveLength(shown);
+    expect(logic.loadStatus).toBe(NLoadStatus.success);
+
+    const fresh = new SubBookstoreMasonryLogic();
+    fresh.tabConfig = discover();
+    await fresh.requestNet();
+    expect(fresh.loadStatus).toBe(NLoadStatus.noNet);
+    expect(fresh.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import type { Module } from '../../../../modular/common/card_module_mixin';
+import { ModuleView } from '../../../../modular/factory/module_view';
+import type { Bookbean } from '../../../../net/response/model/book_bean';
+import type { HomeTabConfigBean } from '../../../../net/response/model/global_config_bean';
+import { MasonryList } from '../../../../toolkit/masonry_list';
+import { usePageIsCurrent } from '../../../../toolkit/page_view';
+import { PullToRefresh } from '../../../../toolkit/pull_to_refresh';
+import { type ScrollController, useScrollListener } from '../../../../toolkit/scroll_controller';
+import { Region, useLogic } from '../../../../toolkit/use_logic';
+import { CommonLoadingWidget } from '../../../../widgets/common_loading';
+import { buildLoadMoreIndicator } from '../../../../widgets/common_widget';
+import { NLoadStatus } from '../../../common/load_status';
+import { noPageWhite } from '../../../common/no_page';
+import { MASONRY_TAG, SubBookstoreMasonryLogic } from './sub_bookstore_masonry_logic';
+
+/** The text under a feed card's cover: two lines of name, up to four of description, and spacing. */
+const TEXT_ESTIMATE = 120;
+
+/** A first guess at a feed card's height, before it is measured: the cover and its text. */
+function estimateHeight(module: Module, _index: number, columnWidth: number): number {
+  const book = module.data.data as Bookbean | undefined;
+  const cover = book?.pos === 1 ? columnWidth : columnWidth / 0.75;
+  return cover + TEXT_ESTIMATE;
+}
+
+/** The Discover tab: an endless two-column feed of book cards. */
+export function SubBookStoreMasonryPage({
+  tab,
+  scrollController,
+}: {
+  tab: HomeTabConfigBean;
+  scrollController?: ScrollController;
+}) {
+  const logic = useLogic(MASONRY_TAG, () => new SubBookstoreMasonryLogic());
+  useState(() => logic.onCreate(tab));
+  const current = usePageIsCurrent();
+  const controller = current ? scrollController : undefined;
+  useScrollListener(controller, (c) => logic.onScroll(c));
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  return (
+    <Region logic={logic} id="refresh">
+      {() => {
+        switch (logic.loadStatus) {
+          case NLoadStatus.def:
+            return <CommonLoadingWidget />;
+          case NLoadStatus.success:
+            return (
+              <PullToRefresh
+                onRefresh={() => logic.pullRefresh()}
+                controller={controller}
+                color={0xfffd301d}
+                backgroundColor={0xffffffff}
+                strokeWidth={2.5}
+                label={tab.pageName ?? 'Discover'}
+                scrollRef={setScrollElement}
+              >
+                <MasonryList
+                  items={logic.modules}
+                  getKey={(module) => module.key}
+                  renderItem={(module) => <ModuleView module={module} />}
+                  estimateHeight={estimateHeight}
+                  getScrollElement={() => scrollElement}
+                  columns={2}
+                  columnGap={19}
+                  rowGap={16}
+                  paddingTop={10}
+                  paddingBottom={20}
+                  label="Books"
+                />
+                {buildLoadMoreIndicator(logic.isLoading, logic.noMore)}
+              </PullToRefresh>
+            );
+          default:
+            return noPageWhite(() => logic.retry(), logic.loadStatus);
+        }
+      }}
+    </Region>
+  );
+}
