@@ -58,7 +58,10 @@ export class CategoryLogic extends Logic {
     const label = this.labels[index];
     if (!label) return;
     SensorsDataAgent.commonView('view_library', {
-      properties: { page_module: 'library', label: label.title ?? '' },
+      properties: new Map([
+        ['page_module', 'library'],
+        ['label', label.title ?? ''],
+      ]),
     });
   }
 }

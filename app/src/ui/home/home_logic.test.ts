@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, HomeTabEvent } from '../../event_bus/event';
 import { GlobalConfig } from '../../global/global_config';
 import { GlobalConfigBean } from '../../net/response/model/global_config_bean';
+import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { bootServices } from '../../testing/boot';
 import { HomeLogic } from './home_logic';
 import { SlidingSearchBar } from './sliding_search_bar';
@@ -46,6 +47,29 @@ describe('HomeLogic', () => {
     eventBus().fire(new HomeTabEvent());
     await Promise.resolve();
     expect(rebuilt).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the second and third tabs by position, whatever pages they show', () => {
+    const events: [string, string, unknown][] = [];
+    const stop = SensorsDataAgent.addSink((kind, props) =>
+      events.push([
+        kind,
+        String(props.get('click_name') ?? props.get('view_name')),
+        props.get('page_module'),
+      ]),
+    );
+    const logic = new HomeLogic();
+    for (const index of [0, 1, 2, 3]) {
+      logic.reportTabTap(index);
+      logic.reportPageShown(index);
+    }
+    stop();
+    expect(events).toEqual([
+      ['click', 'click_bookstore_male', 'bookstore_male'],
+      ['view', 'view_bookstore_male', 'bookstore_male'],
+      ['click', 'click_bookstore_female', 'book_store_female'],
+      ['view', 'view_bookstore_female', 'book_store_female'],
+    ]);
   });
 });
 

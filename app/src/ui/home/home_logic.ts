@@ -1,9 +1,9 @@
 import { eventBus, HomeTabEvent } from '../../event_bus/event';
 import { GlobalConfig } from '../../global/global_config';
 import { HomeTabConfigBean } from '../../net/response/model/global_config_bean';
+import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import type { EventSubscription } from '../../toolkit/event_bus';
 import { Logic } from '../../toolkit/logic';
-import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 
 export const HOME_TAG = 'home_page';
 export const DISCOVER_PAGE_ID = '1';
@@ -45,13 +45,17 @@ export class HomeLogic extends Logic {
   /** A tap on a tab of the strip; the second and third tabs are reported by position. */
   reportTabTap(index: number): void {
     const report = TAB_REPORTS[index];
-    if (report) SensorsDataAgent.commonClick(`click_${report.event}`, { page_module: report.pageModule });
+    if (report)
+      SensorsDataAgent.commonClick(`click_${report.event}`, new Map([['page_module', report.pageModule]]));
   }
 
   /** The pages settled on a tab, by a swipe or after a tap. */
   reportPageShown(index: number): void {
     const report = TAB_REPORTS[index];
-    if (report) SensorsDataAgent.commonView(`view_${report.event}`, { properties: { page_module: report.pageModule } });
+    if (report)
+      SensorsDataAgent.commonView(`view_${report.event}`, {
+        properties: new Map([['page_module', report.pageModule]]),
+      });
   }
 }
 

@@ -21,7 +21,9 @@ const TABS: readonly TabItem[] = [
 
 // The store pages load with their tab, so the first screen does not wait for them.
 const HomePage = lazy(() => import('../home/home_view').then((m) => ({ default: m.HomePage })));
-const CategoryPage = lazy(() => import('../category/category_view').then((m) => ({ default: m.CategoryPage })));
+const CategoryPage = lazy(() =>
+  import('../category/category_view').then((m) => ({ default: m.CategoryPage })),
+);
 
 /** A tab whose page this build does not have yet. */
 function EmptyTab() {

@@ -22,7 +22,9 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  ({ connectivity } = await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } }));
+  ({ connectivity } = await bootServices({
+    env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url },
+  }));
 });
 
 function discover(): HomeTabConfigBean {
@@ -84,7 +86,9 @@ describe('SubBookstoreMasonryLogic', () => {
 
     // Nothing answers on the discard port, and the device says it has no connection.
     const unreachable = 'http://127.0.0.1:9';
-    ({ connectivity } = await bootServices({ env: { VITE_API_HOST: unreachable, VITE_TEST_API_HOST: unreachable } }));
+    ({ connectivity } = await bootServices({
+      env: { VITE_API_HOST: unreachable, VITE_TEST_API_HOST: unreachable },
+    }));
     connectivity.kinds = ['none'];
     await logic.loadMore();
     expect(logic.noMore).toBe(true);
