@@ -20,7 +20,17 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: '**/*.faults.e2e.ts' },
+    // The backend's fault switch holds for every client, so these run alone, after the rest.
+    {
+      name: 'faults',
+      use: { browserName: 'chromium' },
+      testMatch: '**/*.faults.e2e.ts',
+      dependencies: ['phone'],
+      fullyParallel: false,
+    },
+  ],
   webServer: {
     command: `node --import tsx server/src/main.ts --port ${port}`,
     env: { TALEWISE_APP_DIR: 'app/dist-e2e' },

@@ -14,7 +14,7 @@ import styles from './category_sub_view.module.css';
 function rowClass(index: number, count: number): string {
   if (index === 0) return `${styles.row} ${styles.first}`;
   if (index === count - 1) return `${styles.row} ${styles.last}`;
-  return styles.row;
+  return styles.row ?? '';
 }
 
 /** Attaches the list to the shared controller while it is the page being shown. */
