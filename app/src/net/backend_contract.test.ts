@@ -194,4 +194,21 @@ describe("the app's reply models on the backend's replies", () => {
 
     expect(lines.filter((l) => l.includes('fromJson'))).toEqual([]);
   });
+
+  it('read the paging flags, and keep every card of a page with broken lists', async () => {
+    await boot();
+    const page = (pageid: string) =>
+      NetEngine.post(api('/book/bookStoreList'), new PageBean(), { params: { pageSize: 20, pageid } });
+
+    expect((await page('4')).data).toMatchObject({ feed: 0, havemore: 1 });
+    const cards = (await page('test_bad_cards')).data?.cards ?? [];
+    expect(cards.map((card) => [card.cardname, Bookbean.toBooks(card.list).length])).toEqual([
+      ['Mysteries', 5],
+      ['Nothing Yet', 0],
+      ['Fairy Tales', 4],
+      ['Cut Short', 0],
+      ['Sold Out', 0],
+      ['Ghost Stories', 4],
+    ]);
+  });
 });

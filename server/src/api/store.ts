@@ -97,6 +97,8 @@ function buildPage(
     let rightT = '';
     if (layout.kind === 'title') {
       list = JSON.stringify(titleRecord(db, layout.title));
+    } else if (layout.kind === 'fixed') {
+      list = layout.list;
     } else {
       const rows = candidates(db, layout.pick)
         .filter((row) => !used.has(row.id))
@@ -153,7 +155,7 @@ export const bookStoreList: EndpointHandler = (call) => {
   return success({
     feed: page?.feed ?? 1,
     pageid: pageId,
-    havemore: 0,
+    havemore: page?.havemore ?? 0,
     pageindex: 1,
     cards: built.cards,
   });
