@@ -1,9 +1,9 @@
 // The generated pictures at the sizes asked for, rendered once and kept within a byte budget.
 import { createHash } from 'node:crypto';
+import { Resvg } from '@resvg/resvg-js';
 import { bookById } from '../api/catalogue';
 import { type Db, perDatabase } from '../db/database';
-import { encodePng } from './png';
-import { renderCover } from './raster';
+import { type CoverBook, coverSvg } from './cover_svg';
 
 export type CoverKind = 'cover' | 'banner';
 
@@ -20,6 +20,11 @@ export const MAX_SIDE = 2000;
 export interface CoverImage {
   png: Buffer;
   etag: string;
+}
+
+/** A book's picture at a size, as PNG. The SVG holds only shapes and outlines: no fonts to load. */
+export function renderPicture(book: CoverBook, width: number, height: number): Buffer {
+  return new Resvg(coverSvg(book, width, height), { font: { loadSystemFonts: false } }).render().asPng();
 }
 
 /** Rendered pictures by book, kind and size, least recently used dropped past a byte budget. */
@@ -44,12 +49,7 @@ export class CoverStore {
     }
     const book = bookById(this.db, bookId);
     if (book === undefined) return undefined;
-    const png = encodePng({
-      width,
-      height,
-      channels: 3,
-      data: renderCover(bookId, book.category, width, height),
-    });
+    const png = renderPicture(book, width, height);
     const image: CoverImage = { png, etag: `"${createHash('sha1').update(png).digest('base64url')}"` };
     this.#cache.set(key, image);
     this.#bytes += png.length;
