@@ -1,4 +1,4 @@
-// What the end-to-end specs share: reading back what the reference backend collected.
+// What the end-to-end tests share: reading back what the reference backend collected.
 import { type APIRequestContext, expect } from '@playwright/test';
 
 export interface Collected {
