@@ -4,6 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { bookById } from '../api/catalogue';
 import { type Db, perDatabase } from '../db/database';
 import { type CoverBook, coverSvg } from './cover_svg';
+import { missingCharacters } from './fonts';
 
 export type CoverKind = 'cover' | 'banner';
 
@@ -27,16 +28,30 @@ export function renderPicture(book: CoverBook, width: number, height: number): B
   return new Resvg(coverSvg(book, width, height), { font: { loadSystemFonts: false } }).render().asPng();
 }
 
+export interface CoverStoreOptions {
+  maxBytes?: number;
+  maxEntries?: number;
+  /** Where a book whose words the typeface cannot fully draw is reported, once per book. */
+  warn?: (line: string) => void;
+}
+
 /** Rendered pictures by book, kind and size, least recently used dropped past a byte budget. */
 export class CoverStore {
   readonly #cache = new Map<string, CoverImage>();
+  readonly #checkedBooks = new Set<number>();
+  readonly #maxBytes: number;
+  readonly #maxEntries: number;
+  readonly #warn: (line: string) => void;
   #bytes = 0;
 
   constructor(
     private readonly db: Db,
-    private readonly maxBytes = 32 * 1024 * 1024,
-    private readonly maxEntries = 1000,
-  ) {}
+    { maxBytes = 32 * 1024 * 1024, maxEntries = 1000, warn = console.warn }: CoverStoreOptions = {},
+  ) {
+    this.#maxBytes = maxBytes;
+    this.#maxEntries = maxEntries;
+    this.#warn = warn;
+  }
 
   /** The picture of a book at a size (its natural size by default); undefined for an unknown book. */
   get(kind: CoverKind, bookId: number, width = COVER_SIZES[kind].width, height = COVER_SIZES[kind].height) {
@@ -49,17 +64,32 @@ export class CoverStore {
     }
     const book = bookById(this.db, bookId);
     if (book === undefined) return undefined;
+    this.#checkGlyphs(book);
     const png = renderPicture(book, width, height);
     const image: CoverImage = { png, etag: `"${createHash('sha1').update(png).digest('base64url')}"` };
     this.#cache.set(key, image);
     this.#bytes += png.length;
     for (const [oldKey, old] of this.#cache) {
-      if (this.#bytes <= this.maxBytes && this.#cache.size <= this.maxEntries) break;
+      if (this.#bytes <= this.#maxBytes && this.#cache.size <= this.#maxEntries) break;
       if (oldKey === key) break;
       this.#cache.delete(oldKey);
       this.#bytes -= old.png.length;
     }
     return image;
+  }
+
+  // A character the typeface lacks comes out as an empty box: say so, or a broken cover goes unseen.
+  #checkGlyphs(book: CoverBook): void {
+    if (this.#checkedBooks.has(book.id)) return;
+    this.#checkedBooks.add(book.id);
+    const missing = [
+      ...new Set([...missingCharacters(book.title, 700), ...missingCharacters(book.author, 400)]),
+    ];
+    if (missing.length > 0) {
+      this.#warn(
+        `cover of book ${book.id}: the typeface has no glyph for ${missing.map((ch) => JSON.stringify(ch)).join(' ')}`,
+      );
+    }
   }
 }
 

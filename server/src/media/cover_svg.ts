@@ -4,7 +4,7 @@
 import { stableFraction } from '../db/seed';
 import { num, TypeSetter } from './fonts';
 import { BLACK, coverColours, mix, type Rgb, WHITE } from './palettes';
-import { wrapLines } from './wrap';
+import { IDEOGRAPH, wrapLines } from './wrap';
 
 /** What a picture shows of its book. */
 export interface CoverBook {
@@ -64,21 +64,36 @@ function shapes(book: CoverBook, width: number, height: number, top: Rgb, bottom
   return out;
 }
 
+// Below these sizes in pixels a line of Latin text is a smudge: a small cut of a cover (a shelf or
+// list thumbnail) sets its words larger for its width than a big one does. Chinese characters have
+// many more strokes in the same square, so they get a third more.
+const MIN_TITLE_PX = 8.5;
+const MIN_AUTHOR_PX = 6.5;
+
+function legibleSize(text: string, minimum: number, wanted: number): number {
+  return Math.max(IDEOGRAPH.test(text) ? minimum * 1.3 : minimum, wanted);
+}
+/** The most of a picture's height the band of words may take. */
+const MAX_BAND_SHARE = 0.5;
+
 /**
- * The title (bold, wrapped, up to 4 lines on a cover and 3 on a wide banner) over the author, at
- * the foot of the picture on a darker band. Sizes follow the width of the text column, so a
- * picture cut smaller keeps its look.
+ * The title (bold, wrapped, up to 4 lines on a cover and 3 on a wide banner, fewer where the band
+ * would grow too tall) over the author, at the foot of the picture on a darker band. Sizes follow
+ * the width of the text column, so a picture cut smaller keeps its look down to thumbnail sizes.
  */
 function words(book: CoverBook, width: number, height: number): string {
   const column = Math.min(width * 0.82, height * 1.2);
   const left = Math.min(width * 0.09, (width - column) / 2);
-  const title = new TypeSetter(book.title, 700, Math.min(column * 0.107, height * 0.1));
-  const author = new TypeSetter(book.author, 400, title.size * 0.6);
+  const titleSize = legibleSize(book.title, MIN_TITLE_PX, Math.min(column * 0.107, height * 0.1));
+  const title = new TypeSetter(book.title, 700, titleSize);
+  const author = new TypeSetter(book.author, 400, legibleSize(book.author, MIN_AUTHOR_PX, title.size * 0.6));
   const fits = (setter: TypeSetter) => (line: string) => setter.width(line) <= column;
 
-  const lines = wrapLines(book.title, width > height ? 3 : 4, fits(title));
-  const [byline = ''] = wrapLines(book.author, 1, fits(author));
   const leading = title.size * 1.22;
+  // The band holds the title lines plus about three more lines' worth of author and margins.
+  const room = Math.floor((height * MAX_BAND_SHARE - author.size * 3) / leading);
+  const lines = wrapLines(book.title, Math.max(1, Math.min(width > height ? 3 : 4, room)), fits(title));
+  const [byline = ''] = wrapLines(book.author, 1, fits(author));
   const authorBaseline = height - Math.max(height * 0.07, author.size);
   const lastBaseline = authorBaseline - author.size * 1.9;
   const firstBaseline = lastBaseline - (lines.length - 1) * leading;

@@ -26,8 +26,14 @@ function subsetFont(subset: (typeof SUBSETS)[number], weight: Weight): Font {
 
 /** The characters of a text that no subset can draw (they would come out as blank boxes). */
 export function missingCharacters(text: string, weight: Weight): string[] {
-  const font = subsetFont(SUBSETS[SUBSETS.length - 1]!, weight);
-  return [...new Set(text)].filter((ch) => !/\s/.test(ch) && !font.hasGlyphForCodePoint(ch.codePointAt(0)!));
+  let missing = [...new Set(text)].filter((ch) => !/\s/.test(ch));
+  // Subset by subset, so a Latin text never opens the big Chinese one.
+  for (const subset of SUBSETS) {
+    if (missing.length === 0) break;
+    const font = subsetFont(subset, weight);
+    missing = missing.filter((ch) => !font.hasGlyphForCodePoint(ch.codePointAt(0)!));
+  }
+  return missing;
 }
 
 /** A text set in one font at one size, in pixels: its width, and its outline at a pen position. */
@@ -36,11 +42,17 @@ export class TypeSetter {
   readonly #scale: number;
 
   /** Sets `sample` (and text like it) in the first subset that has every one of its characters. */
-  constructor(sample: string, weight: Weight, readonly size: number) {
-    const fits = SUBSETS.map((subset) => subsetFont(subset, weight)).find((font) =>
-      [...sample].every((ch) => /\s/.test(ch) || font.hasGlyphForCodePoint(ch.codePointAt(0)!)),
+  constructor(
+    sample: string,
+    weight: Weight,
+    readonly size: number,
+  ) {
+    const fits = SUBSETS.find((subset) =>
+      [...sample].every(
+        (ch) => /\s/.test(ch) || subsetFont(subset, weight).hasGlyphForCodePoint(ch.codePointAt(0)!),
+      ),
     );
-    this.#font = fits ?? subsetFont(SUBSETS[SUBSETS.length - 1]!, weight);
+    this.#font = subsetFont(fits ?? SUBSETS[SUBSETS.length - 1]!, weight);
     this.#scale = size / this.#font.unitsPerEm;
   }
 

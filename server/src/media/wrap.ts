@@ -7,7 +7,8 @@ interface Piece {
   spaced: boolean;
 }
 
-const IDEOGRAPH = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]/u;
+/** Chinese and Japanese characters and punctuation: written without spaces, dense with strokes. */
+export const IDEOGRAPH = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]/u;
 const ELLIPSIS = '…';
 
 /** The pieces a line may break between; a word wider than a whole line is cut into characters. */
@@ -19,7 +20,7 @@ function pieces(text: string, fits: (s: string) => boolean): Piece[] {
     const flush = () => {
       if (run === '') return;
       if (fits(run)) out.push({ text: run, spaced });
-      else [...run].forEach((ch, i) => out.push({ text: ch, spaced: spaced && i === 0 }));
+      else out.push(...[...run].map((ch, i) => ({ text: ch, spaced: spaced && i === 0 })));
       spaced = false;
       run = '';
     };
