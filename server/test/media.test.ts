@@ -58,6 +58,7 @@ beforeAll(() => {
     db,
     now: () => Date.now(),
     faults: new FaultSwitch(),
+    pool: { lastPage: () => undefined },
     verifier: { verify: async () => undefined },
   };
   app = new Hono();

@@ -28,6 +28,7 @@ function apiCall(params: [string, string | null][], on: Db = db): ApiCall {
       db: on,
       now: () => NOW,
       faults: { find: () => undefined },
+      pool: { lastPage: () => undefined },
       verifier: { verify: async () => undefined },
     },
   };
@@ -511,6 +512,7 @@ describe('page ids that are not pages', () => {
           db,
           now: () => Date.now(),
           faults: { find: () => undefined },
+          pool: { lastPage: () => undefined },
           verifier: { verify: async () => undefined },
         },
       });
