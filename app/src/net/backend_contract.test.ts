@@ -212,3 +212,47 @@ describe("the app's reply models on the backend's replies", () => {
     ]);
   });
 });
+
+describe("the app's reply models under the backend's debug switches", () => {
+  it('read a book withdrawn at run time as taken down, and an endless pool page as full', async () => {
+    await boot();
+    const post = <T>(path: string, parser: Formatable<T>, params: Record<string, string | number>) =>
+      NetEngine.post(api(path), parser, { params });
+    const debug = (method: string, path: string, body?: unknown) =>
+      fetch(`${backend.url}${path}`, {
+        method,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+
+    expect((await debug('POST', '/debug/books/1002/withdraw')).status).toBe(200);
+    try {
+      const info = await post('/book/bookInfo', new BookInfobean(), { bookId: '1002' });
+      expect([info.code, info.data]).toEqual([104, undefined]);
+      const chapter = await post('/chapter/content', new ChapterInfoBean(), { bookId: '1002', partNum: 0 });
+      expect([chapter.code, chapter.data]).toEqual([104, undefined]);
+      const updates = await post('/bookshelf/bookUpdateInfo', new CheckBookUpdateFormat(), {
+        bookIds: '1001,1002',
+      });
+      expect(updates.data?.map((b) => [b.bookId, b.onlineStatus])).toEqual([
+        ['1001', 1],
+        ['1002', 0],
+      ]);
+    } finally {
+      await debug('POST', '/debug/books/1002/restore');
+    }
+
+    await debug('POST', '/debug/pool', { endless: true });
+    try {
+      const pool = await post('/book/listPool', new BookPoolBean(), {
+        poolType: '1',
+        subPoolType: '1',
+        pageNum: 100,
+        pageSize: 20,
+      });
+      expect(pool.data?.length).toBe(20);
+      expect(pool.data?.[0]?.pos).toBeGreaterThan(99 * 20);
+    } finally {
+      await debug('DELETE', '/debug/pool');
+    }
+  });
+});
