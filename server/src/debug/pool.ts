@@ -4,10 +4,10 @@ import { isJsonObject } from '../json';
 import { debugBodyLimit, readJsonBody } from './json_body';
 import { type LoopbackOptions, loopbackOnly } from './loopback';
 
-/** How long the Discover feed's pool is, as the debug route says it: endless, up to a page, or as the catalogue gives it. */
+/** The Discover feed's length as the debug route tells it: endless, up to a page, or the catalogue's ({}). */
 export type PoolLength = { endless: true } | { lastPage: number } | Record<string, never>;
 
-/** A last page past any scroll a test makes; more would only invite overflowing positions. */
+/** Far past any scroll a test makes (a million pages of 20). */
 const MAX_LAST_PAGE = 1_000_000;
 
 /** The length a tester gave the Discover feed's pool, in memory. As the catalogue gives it at start. */
