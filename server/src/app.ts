@@ -6,32 +6,41 @@ import { ENDPOINTS } from './api/endpoints';
 import { registerApi } from './api/routes';
 import { collectorRoutes } from './collect/collectors';
 import type { ServerContext } from './context';
-import { appCors } from './cors';
+import { appCors, imageCors } from './cors';
+import { debugBookRoutes } from './debug/books';
 import { debugFaultRoutes, type FaultSwitch, faultMiddleware } from './debug/faults';
+import { debugPoolRoutes, type PoolSwitch } from './debug/pool';
 import { coverRoutes } from './media/covers';
 import { imgcutRoutes } from './media/imgcut';
 import { agreementRoutes } from './pages/agreement';
 
 /**
  * The backend's HTTP application: the API in both path forms, the collectors, covers and
- * agreement pages, the loopback-only debug routes, and the built app at "/".
+ * agreement pages, the loopback-only debug routes (faults, the Discover feed's length, withdrawing
+ * books), and the built app at "/".
  */
 export function createApp({
   appDir,
   ctx,
   faults,
+  pool,
 }: {
   appDir: string;
   ctx: ServerContext;
   faults: FaultSwitch;
+  pool: PoolSwitch;
 }): Hono {
   const app = new Hono();
   app.get('/healthz', (c) => c.json({ ok: true }));
   // Middleware wraps only what is registered after it: CORS first, so injected faults carry it too.
   app.use('/api/*', appCors());
   app.use('/collect/*', appCors());
+  app.use('/covers/*', imageCors());
+  app.use('/imgcut/*', imageCors());
   app.use('/api/*', faultMiddleware(faults));
   app.route('/', debugFaultRoutes(faults));
+  app.route('/', debugPoolRoutes(pool));
+  app.route('/', debugBookRoutes(ctx));
   app.route('/', collectorRoutes(ctx));
   app.route('/', coverRoutes(ctx));
   app.route('/', imgcutRoutes(ctx));

@@ -17,6 +17,15 @@ export interface FaultSource {
   find(path: string): Fault | undefined;
 }
 
+export interface PoolSource {
+  /**
+   * The last page of the Discover feed's book pool that has books, every one of them full, the
+   * catalogue's books repeating as often as it takes (Infinity: the pool never ends); undefined
+   * for the pool as the catalogue gives it, which ends when its books run out.
+   */
+  lastPage(): number | undefined;
+}
+
 /** An account a sign-in service vouched for. */
 export interface VerifiedAccount {
   uid: string;
@@ -37,5 +46,6 @@ export interface ServerContext {
   db: Db;
   now: () => number;
   faults: FaultSource;
+  pool: PoolSource;
   verifier: SignInVerifier;
 }

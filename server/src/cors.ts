@@ -18,3 +18,12 @@ export function appCors(): MiddlewareHandler {
     maxAge: 600,
   });
 }
+
+/**
+ * CORS for the pictures: any origin may read them, so the app can take a cover's colours from its
+ * pixels through a canvas wherever it is served from (a dev server on another port, the WebView's
+ * own origin). They are the same for everyone and carry nothing private: no credentials.
+ */
+export function imageCors(): MiddlewareHandler {
+  return cors({ origin: '*', allowMethods: ['GET', 'HEAD'] });
+}

@@ -10,6 +10,7 @@ import type { ServerContext, SignInVerifier } from './context';
 import { type Db, openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
 import { FaultSwitch } from './debug/faults';
+import { PoolSwitch } from './debug/pool';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_APP_DIR = join(here, '../../app/dist');
@@ -29,6 +30,8 @@ export interface RunningBackend {
   url: string;
   ctx: ServerContext;
   faults: FaultSwitch;
+  /** The Discover feed's length: `pool.endless()`, `pool.endAfter(n)`, `pool.reset()`. */
+  pool: PoolSwitch;
   close(): Promise<void>;
 }
 
@@ -70,13 +73,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const env = options.env ?? process.env;
   const { db, release } = openStore(options.db);
   const faults = new FaultSwitch();
+  const pool = new PoolSwitch();
   const ctx: ServerContext = {
     db,
     now: () => Date.now(),
     faults,
+    pool,
     verifier: options.verifier ?? createVerifier(env),
   };
-  const app = createApp({ appDir: options.appDir ?? env.TALEWISE_APP_DIR ?? DEFAULT_APP_DIR, ctx, faults });
+  const app = createApp({
+    appDir: options.appDir ?? env.TALEWISE_APP_DIR ?? DEFAULT_APP_DIR,
+    ctx,
+    faults,
+    pool,
+  });
   const host = options.host ?? '127.0.0.1';
   const wanted = options.port ?? 0;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -95,6 +105,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     ctx,
     faults,
+    pool,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

@@ -186,6 +186,26 @@ describe('books', () => {
     expect(total).toBeGreaterThan(20);
     expect(pages[2]).toEqual([]);
   });
+
+  it('has a category of exactly one book, and that book names it', async () => {
+    const tabs = await call(app, '/book/classifyList');
+    const contentList = (tabs.data as { contentList: { classifyID: number; title: string }[] }).contentList;
+    const sizes = new Map<string, number>();
+    for (const { classifyID, title } of contentList) {
+      const r = await call(app, '/book/classifyBookList', [
+        ['clsID', String(classifyID)],
+        ['pageNum', '1'],
+        ['pageSize', '50'],
+      ]);
+      sizes.set(title, (r.data as unknown[]).length);
+    }
+    expect([...sizes].filter(([, n]) => n === 1).map(([title]) => title)).toEqual(['Fantasy']);
+    const fantasy = contentList.find((c) => c.title === 'Fantasy');
+    const r = await call(app, '/book/classifyBookList', [['clsID', String(fantasy?.classifyID)]]);
+    const [book] = r.data as { bookId: number }[];
+    const info = await call(app, '/book/bookInfo', [['bookId', String(book?.bookId)]]);
+    expect(info.data).toMatchObject({ category: { name: 'Fantasy', books_count: '1' } });
+  });
 });
 
 describe('search', () => {

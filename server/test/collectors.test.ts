@@ -22,6 +22,7 @@ function makeApp(peer: PeerLookup = () => '127.0.0.1') {
     db: openDatabase(':memory:'),
     now: () => NOW,
     faults: new FaultSwitch(),
+    pool: { lastPage: () => undefined },
     verifier: { verify: async () => undefined },
   };
   const app = new Hono();
@@ -225,6 +226,7 @@ describe('debug events from elsewhere', () => {
         db: openDatabase(':memory:'),
         now: () => NOW,
         faults: new FaultSwitch(),
+        pool: { lastPage: () => undefined },
         verifier: { verify: async () => undefined },
       }),
     );

@@ -1,10 +1,12 @@
-import { inflateSync } from 'node:zlib';
 import { Hono } from 'hono';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { type BookRow, bookById } from '../src/api/catalogue';
 import type { ServerContext } from '../src/context';
-import { openDatabase } from '../src/db/database';
+import { type Db, openDatabase } from '../src/db/database';
 import { seedCatalogue } from '../src/db/seed';
 import { FaultSwitch } from '../src/debug/faults';
+import { CoverStore, renderPicture } from '../src/media/cover_store';
 import { coverRoutes } from '../src/media/covers';
 import { imgcutRoutes } from '../src/media/imgcut';
 
@@ -14,59 +16,49 @@ const ORIGIN = `http://${HOST}`;
 interface Decoded {
   width: number;
   height: number;
-  colourType: number;
-  pixel(x: number, y: number): [number, number, number];
+  pixel(x: number, y: number): [number, number, number, number];
 }
 
-/** Reads an 8-bit RGB PNG written with filter 0, independently of the encoder under test. */
 function decodePng(png: Buffer): Decoded {
-  expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  let offset = 8;
-  const idat: Buffer[] = [];
-  let ihdr: Buffer | undefined;
-  let last = '';
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    last = png.toString('latin1', offset + 4, offset + 8);
-    const data = png.subarray(offset + 8, offset + 8 + length);
-    if (last === 'IHDR') ihdr = data;
-    if (last === 'IDAT') idat.push(data);
-    if (last === 'IEND') {
-      // The well-known CRC of an empty IEND chunk.
-      expect(png.readUInt32BE(offset + 8)).toBe(0xae426082);
-    }
-    offset += 12 + length;
-  }
-  expect(last).toBe('IEND');
-  expect(ihdr).toBeDefined();
-  const width = ihdr!.readUInt32BE(0);
-  const height = ihdr!.readUInt32BE(4);
-  expect(ihdr![8]).toBe(8);
-  const colourType = ihdr![9]!;
-  const channels = colourType === 6 ? 4 : 3;
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels + 1;
-  expect(raw.length).toBe(stride * height);
-  for (let y = 0; y < height; y++) expect(raw[y * stride]).toBe(0);
+  const image = PNG.sync.read(png);
   return {
-    width,
-    height,
-    colourType,
+    width: image.width,
+    height: image.height,
     pixel: (x, y) => {
-      const i = y * stride + 1 + x * channels;
-      return [raw[i]!, raw[i + 1]!, raw[i + 2]!];
+      const i = (y * image.width + x) * 4;
+      return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!, image.data[i + 3]!];
     },
   };
 }
 
+/** The pixels (as "r,g,b,a") and their places that pass a test. */
+function where(
+  image: Decoded,
+  test: (rgba: number[], x: number, y: number) => boolean,
+): { x: number; y: number }[] {
+  const out: { x: number; y: number }[] = [];
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) if (test(image.pixel(x, y), x, y)) out.push({ x, y });
+  }
+  return out;
+}
+
+function colourCount(image: Decoded): number {
+  const seen = new Set<number>();
+  where(image, ([r, g, b]) => seen.add((r! << 16) | (g! << 8) | b!) === undefined);
+  return seen.size;
+}
+
 let app: Hono;
+let db: Db;
 beforeAll(() => {
-  const db = openDatabase(':memory:');
+  db = openDatabase(':memory:');
   seedCatalogue(db);
   const ctx: ServerContext = {
     db,
     now: () => Date.now(),
     faults: new FaultSwitch(),
+    pool: { lastPage: () => undefined },
     verifier: { verify: async () => undefined },
   };
   app = new Hono();
@@ -83,9 +75,10 @@ async function png(path: string): Promise<{ res: Response; image: Decoded; bytes
 }
 
 describe('covers', () => {
-  it('serves a coloured 300x400 PNG per book, cacheable, with an ETag', async () => {
+  it('serves an opaque, coloured 300x400 PNG per book, cacheable, with an ETag', async () => {
     const { res, image } = await png('/covers/1001.png');
-    expect([image.width, image.height, image.colourType]).toEqual([300, 400, 2]);
+    expect([image.width, image.height]).toEqual([300, 400]);
+    expect(where(image, ([, , , a]) => a !== 255)).toEqual([]);
     // Near the top, the gradient: clearly saturated, not grey.
     const [r, g, b] = image.pixel(5, 5);
     expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeGreaterThan(40);
@@ -158,5 +151,95 @@ describe('image cut', () => {
     ['no segment', `/imgcut/${HOST}/covers/1001.png`],
   ])('%s is 404', async (_label, path) => {
     expect((await app.request(`${ORIGIN}${path}`)).status).toBe(404);
+  });
+});
+
+// The words are white on a darker band: a pixel this close to white is ink of the title (the
+// discs, dots and hills are translucent and never get there).
+const isInk = ([r, g, b]: number[]) => Math.min(r!, g!, b!) >= 230;
+
+function seedBooks(): BookRow[] {
+  return (db.prepare('SELECT id FROM books ORDER BY id').pluck().all() as number[]).map(
+    (id) => bookById(db, id)!,
+  );
+}
+
+describe('cover pictures', () => {
+  it.each([
+    [66, 91],
+    [300, 400],
+    [600, 800],
+  ])('draws the seed books at %i x %i with the title in ink at the foot', (width, height) => {
+    // Every book where the words are tightest; a sample (of both scripts) where they have room.
+    const books = seedBooks().filter((_book, i) => width < 100 || i % 8 === 0);
+    for (const book of books) {
+      const image = decodePng(renderPicture(book, width, height));
+      expect([image.width, image.height], String(book.id)).toEqual([width, height]);
+      expect(colourCount(image), `${book.id} is flat`).toBeGreaterThan(100);
+      const ink = where(image, isInk);
+      expect(ink.length, `${book.id} ${book.title} has no title`).toBeGreaterThanOrEqual(15 * (width / 66));
+      expect(Math.min(...ink.map(({ y }) => y)), `${book.id} ink above the band`).toBeGreaterThan(
+        height * 0.45,
+      );
+    }
+  });
+
+  it.each([
+    ['a Latin author', 1001, 'Someone Else Entirely'],
+    ['a Chinese author', 1139, '無名氏'],
+  ])('sets %s on its own line under the title, even on a thumbnail', (_label, id, otherAuthor) => {
+    const book = bookById(db, id)!;
+    for (const [width, height] of [
+      [66, 91],
+      [300, 400],
+    ] as const) {
+      const shown = decodePng(renderPicture(book, width, height));
+      const other = decodePng(renderPicture({ ...book, author: otherAuthor }, width, height));
+      const changed = where(shown, (rgba, x, y) => rgba.join() !== other.pixel(x, y).join());
+      const lastTitleRow = Math.max(...where(shown, isInk).map(({ y }) => y));
+      expect(changed.length).toBeGreaterThan(40);
+      expect(Math.min(...changed.map(({ y }) => y))).toBeGreaterThan(lastTitleRow);
+    }
+  });
+
+  it('draws a book the same, byte for byte, in a fresh store', () => {
+    const book = bookById(db, 1143)!;
+    const other = openDatabase(':memory:');
+    seedCatalogue(other);
+    const a = new CoverStore(db).get('cover', book.id, 66, 91)!;
+    const b = new CoverStore(other).get('cover', book.id, 66, 91)!;
+    expect(a.png.equals(b.png)).toBe(true);
+    expect(a.etag).toBe(b.etag);
+    other.close();
+  });
+
+  it('keeps what it drew, and lets the least recently used go past its budget', () => {
+    const store = new CoverStore(db, { maxEntries: 2 });
+    const first = store.get('cover', 1001)!;
+    expect(store.get('cover', 1001)).toBe(first);
+    store.get('cover', 1002);
+    store.get('cover', 1001);
+    store.get('cover', 1003);
+    // 1002 was the least recently used: drawn again, to the same bytes; 1001 was kept.
+    expect(store.get('cover', 1001)).toBe(first);
+    const again = store.get('cover', 1002)!;
+    expect(again.png.equals(new CoverStore(db).get('cover', 1002)!.png)).toBe(true);
+  });
+
+  it('reports, once, a title with characters the typeface cannot draw, and still draws the rest', () => {
+    const other = openDatabase(':memory:');
+    seedCatalogue(other);
+    other.prepare("UPDATE books SET title = 'Snow ☃ Man', author = 'A. 𠀋 Writer' WHERE id = 1001").run();
+    const warn = vi.fn();
+    const store = new CoverStore(other, { warn });
+    const image = decodePng(store.get('cover', 1001)!.png);
+    store.get('cover', 1001, 66, 91);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toBe('cover of book 1001: the typeface has no glyph for "☃" "𠀋"');
+    expect(where(image, isInk).length).toBeGreaterThan(100);
+    // Books it can draw in full are not reported.
+    store.get('cover', 1139);
+    expect(warn).toHaveBeenCalledTimes(1);
+    other.close();
   });
 });

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ApiCall } from '../src/api/endpoint';
 import { bookListPool, bookStoreList } from '../src/api/store';
+import { TEST_PAGE_ID } from '../src/api/store_layouts';
 import { type Db, openDatabase } from '../src/db/database';
 import { seedCatalogue, WITHDRAWN_BOOK_IDS } from '../src/db/seed';
 
@@ -27,6 +28,7 @@ function apiCall(params: [string, string | null][], on: Db = db): ApiCall {
       db: on,
       now: () => NOW,
       faults: { find: () => undefined },
+      pool: { lastPage: () => undefined },
       verifier: { verify: async () => undefined },
     },
   };
@@ -192,7 +194,7 @@ describe('bookstore card pages', () => {
     expect(keys.filter((key) => !ALL_KEYS.includes(key as string))).toEqual(['99']);
   });
 
-  it.each(['1', '2', '3'])(
+  it.each(['1', '2', '3', '4'])(
     'page %s: cards, titles and books have the types the app reads',
     async (pageId) => {
       const { cards } = await page(pageId);
@@ -269,6 +271,46 @@ describe('bookstore card pages', () => {
     expect((await page('2')).page).toMatchObject({ feed: 1, havemore: 0 });
   });
 
+  it.each([
+    ['1', 1, 0],
+    ['2', 1, 0],
+    ['3', 0, 0],
+    ['4', 0, 1],
+  ])('page %s answers feed %i and havemore %i', async (pageId, feed, havemore) => {
+    expect((await page(pageId)).page).toMatchObject({ feed, havemore, pageid: pageId, pageindex: 1 });
+  });
+
+  it("makes page 4 one run of feed cards under the first one's header", async () => {
+    const cards = (await page('4')).cards.map(({ card }) => card);
+    expect(cards.length).toBeGreaterThan(2);
+    expect(cards.map((card) => card.cardkey)).toEqual(cards.map(() => '9'));
+    expect(cards[0]?.cardname).toBe('More to Explore');
+  });
+
+  it("keeps the test page's empty and unreadable lists between good cards", async () => {
+    const { cards } = await page(TEST_PAGE_ID);
+    const content = (list: string) => {
+      if (list === '') return 'empty';
+      try {
+        const books = JSON.parse(list) as unknown[];
+        for (const book of books) expect(shapeErrors(book, BOOKBEAN)).toEqual([]);
+        return books.length;
+      } catch {
+        return 'not JSON';
+      }
+    };
+    for (const { card } of cards) expect(shapeErrors(card, CARD)).toEqual([]);
+    expect(cards.map(({ card }) => [card.cardkey, content(card.list as string)])).toEqual([
+      ['6', 5],
+      ['8', 'empty'],
+      ['7', 4],
+      ['8', 'not JSON'],
+      ['5', 0],
+      ['8', 4],
+    ]);
+    expect(cards.some(({ raw }) => typeof raw === 'string')).toBe(true);
+  });
+
   it('stops at pageSize cards, keeping the order', async () => {
     const full = (await page('3')).cards.map(({ card }) => card.cardid);
     for (const size of [1, 4, 7, full.length, full.length + 5]) {
@@ -287,7 +329,7 @@ describe('bookstore card pages', () => {
     expect(all.map((b) => b.pos)).toEqual(all.map((_, i) => i));
   });
 
-  it.each(['4', '', 'discover', "1' OR '1'='1"])('answers an empty page for page id %j', async (pageId) => {
+  it.each(['5', '', 'discover', "1' OR '1'='1"])('answers an empty page for page id %j', async (pageId) => {
     const { page: body, cards } = await page(pageId);
     expect(cards).toEqual([]);
     expect(body.pageid).toBe(pageId);
@@ -470,6 +512,7 @@ describe('page ids that are not pages', () => {
           db,
           now: () => Date.now(),
           faults: { find: () => undefined },
+          pool: { lastPage: () => undefined },
           verifier: { verify: async () => undefined },
         },
       });

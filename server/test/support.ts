@@ -16,6 +16,7 @@ export function testBackend(accounts: Record<string, VerifiedAccount> = {}) {
     db,
     now: () => NOW,
     faults: { find: () => undefined },
+    pool: { lastPage: () => undefined },
     verifier: { verify: async (token) => accounts[token] },
   };
   const app = new Hono();

@@ -194,4 +194,65 @@ describe("the app's reply models on the backend's replies", () => {
 
     expect(lines.filter((l) => l.includes('fromJson'))).toEqual([]);
   });
+
+  it('read the paging flags, and keep every card of a page with broken lists', async () => {
+    await boot();
+    const page = (pageid: string) =>
+      NetEngine.post(api('/book/bookStoreList'), new PageBean(), { params: { pageSize: 20, pageid } });
+
+    expect((await page('4')).data).toMatchObject({ feed: 0, havemore: 1 });
+    const cards = (await page('test_bad_cards')).data?.cards ?? [];
+    expect(cards.map((card) => [card.cardname, Bookbean.toBooks(card.list).length])).toEqual([
+      ['Mysteries', 5],
+      ['Nothing Yet', 0],
+      ['Fairy Tales', 4],
+      ['Cut Short', 0],
+      ['Sold Out', 0],
+      ['Ghost Stories', 4],
+    ]);
+  });
+});
+
+describe("the app's reply models under the backend's debug switches", () => {
+  it('read a book withdrawn at run time as taken down, and an endless pool page as full', async () => {
+    await boot();
+    const post = <T>(path: string, parser: Formatable<T>, params: Record<string, string | number>) =>
+      NetEngine.post(api(path), parser, { params });
+    const debug = (method: string, path: string, body?: unknown) =>
+      fetch(`${backend.url}${path}`, {
+        method,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+
+    expect((await debug('POST', '/debug/books/1002/withdraw')).status).toBe(200);
+    try {
+      const info = await post('/book/bookInfo', new BookInfobean(), { bookId: '1002' });
+      expect([info.code, info.data]).toEqual([104, undefined]);
+      const chapter = await post('/chapter/content', new ChapterInfoBean(), { bookId: '1002', partNum: 0 });
+      expect([chapter.code, chapter.data]).toEqual([104, undefined]);
+      const updates = await post('/bookshelf/bookUpdateInfo', new CheckBookUpdateFormat(), {
+        bookIds: '1001,1002',
+      });
+      expect(updates.data?.map((b) => [b.bookId, b.onlineStatus])).toEqual([
+        ['1001', 1],
+        ['1002', 0],
+      ]);
+    } finally {
+      await debug('POST', '/debug/books/1002/restore');
+    }
+
+    await debug('POST', '/debug/pool', { endless: true });
+    try {
+      const pool = await post('/book/listPool', new BookPoolBean(), {
+        poolType: '1',
+        subPoolType: '1',
+        pageNum: 100,
+        pageSize: 20,
+      });
+      expect(pool.data?.length).toBe(20);
+      expect(pool.data?.[0]?.pos).toBeGreaterThan(99 * 20);
+    } finally {
+      await debug('DELETE', '/debug/pool');
+    }
+  });
 });

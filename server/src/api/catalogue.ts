@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, perDatabase } from '../db/database';
 
 /** A book as the queries below return it. */
 export interface BookRow {
@@ -29,6 +29,24 @@ export const BOOK_FROM = 'FROM books b JOIN categories c ON c.id = b.category_id
 
 export function bookById(db: Db, id: number): BookRow | undefined {
   return db.prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.id = ?`).get(id) as BookRow | undefined;
+}
+
+const revisions = perDatabase(() => ({ count: 0 }));
+
+/**
+ * Rises each time a book is withdrawn or restored, so what is built from the catalogue and kept
+ * (the bookstore pages) can tell it no longer holds.
+ */
+export function catalogueRevision(db: Db): number {
+  return revisions(db).count;
+}
+
+/** Withdraws a book (offline) or restores it (online); false when there is no such book. */
+export function setBookOnline(db: Db, bookId: number, online: boolean): boolean {
+  const found =
+    db.prepare('UPDATE books SET online = ? WHERE id = ?').run(online ? 1 : 0, bookId).changes > 0;
+  if (found) revisions(db).count++;
+  return found;
 }
 
 /** Books that are online, in a stable order, `limit` of them from `offset`. */

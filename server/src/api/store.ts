@@ -2,7 +2,15 @@ import { type Db, perDatabase } from '../db/database';
 import { stableFraction } from '../db/seed';
 import { success } from '../protocol/envelope';
 import { bookIdList, bookIdParam, int, text, type WireParams } from '../protocol/params';
-import { BOOK_COLUMNS, BOOK_FROM, type BookRow, bookById, bookbeanJson, readerLink } from './catalogue';
+import {
+  BOOK_COLUMNS,
+  BOOK_FROM,
+  type BookRow,
+  bookById,
+  bookbeanJson,
+  catalogueRevision,
+  readerLink,
+} from './catalogue';
 import type { EndpointHandler } from './endpoint';
 import {
   type BookPick,
@@ -97,6 +105,8 @@ function buildPage(
     let rightT = '';
     if (layout.kind === 'title') {
       list = JSON.stringify(titleRecord(db, layout.title));
+    } else if (layout.kind === 'fixed') {
+      list = layout.list;
     } else {
       const rows = candidates(db, layout.pick)
         .filter((row) => !used.has(row.id))
@@ -126,14 +136,20 @@ function buildPage(
   return { cards, books };
 }
 
-// The catalogue does not change while the backend runs, so a built page holds until it stops.
-// Keyed per database; only known page ids are kept, and only a bounded number of variants.
+// A built page holds until a book is withdrawn or restored: the catalogue changes no other way
+// while the backend runs. Kept per database; only known page ids, and a bounded number of variants.
 
-const pageCache = perDatabase(() => new Map<string, BuiltPage>());
+const pageCache = perDatabase(() => ({ revision: 0, pages: new Map<string, BuiltPage>() }));
 const MAX_CACHED_PAGES = 64;
 
 function cachedPage(db: Db, origin: string, pageId: string, page: PageLayout, pageSize: number): BuiltPage {
-  const pages = pageCache(db);
+  const cache = pageCache(db);
+  const revision = catalogueRevision(db);
+  if (cache.revision !== revision) {
+    cache.pages.clear();
+    cache.revision = revision;
+  }
+  const { pages } = cache;
   const key = `${origin}|${pageId}|${pageSize}`;
   let built = pages.get(key);
   if (!built) {
@@ -153,26 +169,35 @@ export const bookStoreList: EndpointHandler = (call) => {
   return success({
     feed: page?.feed ?? 1,
     pageid: pageId,
-    havemore: 0,
+    havemore: page?.havemore ?? 0,
     pageindex: 1,
     cards: built.cards,
   });
 };
 
 // The Discover feed after its first screen: the books the Discover page did not show, in a
-// stable shuffle, for this many books in all (four pages of 20).
+// stable shuffle, for this many books in all (four pages of 20). A tester may make it longer
+// (the same books again and again, every page full) or shorter: see `PoolSource`.
 const DISCOVER_FEED_BOOKS = 80;
 
-function discoverFeed(db: Db, origin: string, pageNum: number, pageSize: number): Record<string, unknown>[] {
+function discoverFeed(
+  db: Db,
+  origin: string,
+  { pageNum, pageSize, lastPage }: { pageNum: number; pageSize: number; lastPage: number | undefined },
+): Record<string, unknown>[] {
   const first = buildPage(db, origin, '1', DISCOVER, DISCOVER.cards.length, true).books;
   const shown = new Set(first.map((row) => row.id));
-  const rest = candidates(db, { order: 'shuffle' })
-    .filter((row) => !shown.has(row.id))
-    .slice(0, DISCOVER_FEED_BOOKS);
+  const rest = candidates(db, { order: 'shuffle' }).filter((row) => !shown.has(row.id));
   const offset = (pageNum - 1) * pageSize;
-  return rest
-    .slice(offset, offset + pageSize)
-    .map((row, i) => bookbeanJson(row, origin, { pos: first.length + offset + i }));
+  let rows: BookRow[];
+  if (lastPage === undefined) {
+    rows = rest.slice(0, DISCOVER_FEED_BOOKS).slice(offset, offset + pageSize);
+  } else if (pageNum > lastPage || rest.length === 0) {
+    rows = [];
+  } else {
+    rows = Array.from({ length: pageSize }, (_, i) => rest[(offset + i) % rest.length]!);
+  }
+  return rows.map((row, i) => bookbeanJson(row, origin, { pos: first.length + offset + i }));
 }
 
 /** Online books outside the excluded ids, in one of the fixed orders; `orderArgs` feed its "?". */
@@ -228,7 +253,9 @@ export const bookListPool: EndpointHandler = (call) => {
 
   switch (poolType) {
     case '1':
-      return success({ bookList: discoverFeed(db, call.origin, pageNum, pageSize) });
+      return success({
+        bookList: discoverFeed(db, call.origin, { pageNum, pageSize, lastPage: call.ctx.pool.lastPage() }),
+      });
     case '4': {
       const rows = recommendations(db, lastBookId, excluded, Math.min(pageSize, RECOMMENDATIONS));
       return success({

@@ -1,6 +1,6 @@
 // The bookstore's card pages as data: which cards each home tab ("1" Discover, "2" Male,
-// "3" Female) shows, in which card layout (its key), and which books fill each card. store.ts
-// turns them into replies.
+// "3" Female) shows, in which card layout (its key), and which books fill each card; page "4",
+// which promises more pages, and the test page of broken cards. store.ts turns them into replies.
 
 export const CATEGORY_LINK = 'ombra://storyharbor/category';
 
@@ -47,11 +47,22 @@ interface TitleCardLayout {
   asText?: boolean;
 }
 
-type CardLayout = BookCardLayout | TitleCardLayout;
+/** A card whose list goes out exactly as written, broken or not. */
+interface FixedCardLayout {
+  kind: 'fixed';
+  key: string;
+  name: string;
+  list: string;
+  asText?: boolean;
+}
+
+type CardLayout = BookCardLayout | TitleCardLayout | FixedCardLayout;
 
 export interface PageLayout {
   /** 0 lets the app number the cards and close the last one: the page that carries the feed cards. */
   feed: 0 | 1;
+  /** 1 says more pages follow, so the app leaves the last card open; 0 when absent. */
+  havemore?: 0 | 1;
   cards: CardLayout[];
 }
 
@@ -225,5 +236,56 @@ const FEMALE: PageLayout = {
   ],
 };
 
-/** The card pages by page id, as the home tabs of the configuration name them. */
-export const PAGES: Record<string, PageLayout> = { '1': DISCOVER, '2': MALE, '3': FEMALE };
+// Page "4" is a feed that says more pages follow: the app numbers its cards, shows the header of
+// the first only, and leaves the white block open at the bottom, as for a feed that goes on.
+const MORE_TO_EXPLORE: PageLayout = {
+  feed: 0,
+  havemore: 1,
+  cards: [
+    { ...feedCard, name: 'More to Explore', pick: { order: 'newest' } },
+    { ...feedCard, pick: { order: 'score' }, ids: 'text' },
+    { ...feedCard, pick: { order: 'views' }, asText: true },
+    { ...feedCard, pick: { order: 'shortest' }, ids: 'mixed' },
+  ],
+};
+
+/** The page only tests ask for: cards with an empty or unreadable list between good ones. */
+export const TEST_PAGE_ID = 'test_bad_cards';
+const BAD_CARDS: PageLayout = {
+  feed: 1,
+  cards: [
+    { kind: 'books', key: '6', name: 'Mysteries', pick: { category: 'Mystery', order: 'views' }, count: 5 },
+    { kind: 'fixed', key: '8', name: 'Nothing Yet', list: '' },
+    {
+      kind: 'books',
+      key: '7',
+      name: 'Fairy Tales',
+      pick: { category: 'Fairy Tales', order: 'score' },
+      count: 4,
+    },
+    {
+      kind: 'fixed',
+      key: '8',
+      name: 'Cut Short',
+      list: '[{"bookId": 1001, "bookName": "A Sca',
+      asText: true,
+    },
+    { kind: 'fixed', key: '5', name: 'Sold Out', list: '[]' },
+    {
+      kind: 'books',
+      key: '8',
+      name: 'Ghost Stories',
+      pick: { category: 'Horror', order: 'views' },
+      count: 4,
+    },
+  ],
+};
+
+/** The card pages by page id: the home tabs of the configuration name "1", "2" and "3". */
+export const PAGES: Record<string, PageLayout> = {
+  '1': DISCOVER,
+  '2': MALE,
+  '3': FEMALE,
+  '4': MORE_TO_EXPLORE,
+  [TEST_PAGE_ID]: BAD_CARDS,
+};

@@ -1,8 +1,8 @@
 import { Hono, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Fault, FaultSource } from '../context';
 import { isJsonObject } from '../json';
+import { debugBodyLimit, readJsonBody } from './json_body';
 import { type LoopbackOptions, loopbackOnly } from './loopback';
 
 /** A fault together with the API path it applies to. */
@@ -143,23 +143,15 @@ export function debugFaultRoutes(faults: FaultSwitch, options: LoopbackOptions =
   const app = new Hono();
   app.use('/debug/faults', loopbackOnly(options));
   app.get('/debug/faults', (c) => c.json({ faults: faults.list() }));
-  app.post(
-    '/debug/faults',
-    bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ error: 'body too large' }, 413) }),
-    async (c) => {
-      let input: unknown;
-      try {
-        input = JSON.parse(await c.req.text());
-      } catch {
-        return c.json({ error: 'the body must be JSON' }, 400);
-      }
-      const entry = parseFaultEntry(input);
-      if (typeof entry === 'string') return c.json({ error: entry }, 400);
-      const { path, ...fault } = entry;
-      faults.set(path, fault);
-      return c.json({ ok: true, fault: entry });
-    },
-  );
+  app.post('/debug/faults', debugBodyLimit(), async (c) => {
+    const body = await readJsonBody(c);
+    if ('refused' in body) return body.refused;
+    const entry = parseFaultEntry(body.value);
+    if (typeof entry === 'string') return c.json({ error: entry }, 400);
+    const { path, ...fault } = entry;
+    faults.set(path, fault);
+    return c.json({ ok: true, fault: entry });
+  });
   app.delete('/debug/faults', (c) => {
     const path = c.req.query('path');
     return c.json({ ok: true, cleared: faults.clear(path) });

@@ -1,9 +1,10 @@
 // The generated pictures at the sizes asked for, rendered once and kept within a byte budget.
 import { createHash } from 'node:crypto';
+import { Resvg } from '@resvg/resvg-js';
 import { bookById } from '../api/catalogue';
 import { type Db, perDatabase } from '../db/database';
-import { encodePng } from './png';
-import { renderCover } from './raster';
+import { type CoverBook, coverSvg } from './cover_svg';
+import { missingCharacters } from './fonts';
 
 export type CoverKind = 'cover' | 'banner';
 
@@ -22,16 +23,35 @@ export interface CoverImage {
   etag: string;
 }
 
+/** A book's picture at a size, as PNG. The SVG holds only shapes and outlines: no fonts to load. */
+export function renderPicture(book: CoverBook, width: number, height: number): Buffer {
+  return new Resvg(coverSvg(book, width, height), { font: { loadSystemFonts: false } }).render().asPng();
+}
+
+export interface CoverStoreOptions {
+  maxBytes?: number;
+  maxEntries?: number;
+  /** Where a book whose words the typeface cannot fully draw is reported, once per book. */
+  warn?: (line: string) => void;
+}
+
 /** Rendered pictures by book, kind and size, least recently used dropped past a byte budget. */
 export class CoverStore {
   readonly #cache = new Map<string, CoverImage>();
+  readonly #checkedBooks = new Set<number>();
+  readonly #maxBytes: number;
+  readonly #maxEntries: number;
+  readonly #warn: (line: string) => void;
   #bytes = 0;
 
   constructor(
     private readonly db: Db,
-    private readonly maxBytes = 32 * 1024 * 1024,
-    private readonly maxEntries = 1000,
-  ) {}
+    { maxBytes = 32 * 1024 * 1024, maxEntries = 1000, warn = console.warn }: CoverStoreOptions = {},
+  ) {
+    this.#maxBytes = maxBytes;
+    this.#maxEntries = maxEntries;
+    this.#warn = warn;
+  }
 
   /** The picture of a book at a size (its natural size by default); undefined for an unknown book. */
   get(kind: CoverKind, bookId: number, width = COVER_SIZES[kind].width, height = COVER_SIZES[kind].height) {
@@ -44,22 +64,32 @@ export class CoverStore {
     }
     const book = bookById(this.db, bookId);
     if (book === undefined) return undefined;
-    const png = encodePng({
-      width,
-      height,
-      channels: 3,
-      data: renderCover(bookId, book.category, width, height),
-    });
+    this.#checkGlyphs(book);
+    const png = renderPicture(book, width, height);
     const image: CoverImage = { png, etag: `"${createHash('sha1').update(png).digest('base64url')}"` };
     this.#cache.set(key, image);
     this.#bytes += png.length;
     for (const [oldKey, old] of this.#cache) {
-      if (this.#bytes <= this.maxBytes && this.#cache.size <= this.maxEntries) break;
+      if (this.#bytes <= this.#maxBytes && this.#cache.size <= this.#maxEntries) break;
       if (oldKey === key) break;
       this.#cache.delete(oldKey);
       this.#bytes -= old.png.length;
     }
     return image;
+  }
+
+  // A character the typeface lacks comes out as an empty box: say so, or a broken cover goes unseen.
+  #checkGlyphs(book: CoverBook): void {
+    if (this.#checkedBooks.has(book.id)) return;
+    this.#checkedBooks.add(book.id);
+    const missing = [
+      ...new Set([...missingCharacters(book.title, 700), ...missingCharacters(book.author, 400)]),
+    ];
+    if (missing.length > 0) {
+      this.#warn(
+        `cover of book ${book.id}: the typeface has no glyph for ${missing.map((ch) => JSON.stringify(ch)).join(' ')}`,
+      );
+    }
   }
 }
 
