@@ -49,7 +49,7 @@ export function cover(
     fit,
     defaultImgUrl: placeholder,
     imageBuilder: (image) => (
-      <span className={styles.rounded} style={{ borderRadius: radius }}>
+      <span className={styles.rounded} style={{ width, height, borderRadius: radius }}>
         {image}
       </span>
     ),
@@ -65,17 +65,32 @@ export function tagChip(
   if (tag === '') return null;
   return (
     // Never wider than the cell it sits in.
-    <span className={styles.chip} style={{ padding, maxWidth: maxWidth && `min(${maxWidth}px, 100%)` }}>
+    <span
+      className={styles.chip}
+      style={{ padding, maxWidth: maxWidth && `min(${maxWidth}px, 100%)` }}
+      data-text="tag"
+    >
       {textCenter(0xff22293e, tag, fontSize, { maxLines: 1 })}
     </span>
   );
 }
 
+/** What a line of a book module says (tests and tools find the lines by it). */
+export type TextKind = 'name' | 'desc' | 'tag-line';
+
 /** Text cut with an ellipsis after `lines` lines; `className` gives its size and colour. */
-export function clampText(text: string, lines: number, className: string | undefined): ReactNode {
-  if (lines === 1) return <span className={`${styles.oneLine} ${className}`}>{text}</span>;
+export function clampText(
+  kind: TextKind,
+  text: string,
+  lines: number,
+  className: string | undefined,
+): ReactNode {
   return (
-    <span className={`${styles.clamped} ${className}`} style={{ WebkitLineClamp: lines }}>
+    <span
+      className={`${lines === 1 ? styles.oneLine : styles.clamped} ${className}`}
+      style={lines === 1 ? undefined : { WebkitLineClamp: lines }}
+      data-text={kind}
+    >
       {text}
     </span>
   );

@@ -17,7 +17,7 @@ export function FourBookPage({ logic }: { logic: FourBookLogic }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a row's places never move
           <BookButton key={i} name={name} onTap={() => logic.onTap(book)} className={styles.cell}>
             {cover(book, 66, 90)}
-            {clampText(name, 2, styles.name)}
+            {clampText('name', name, 2, styles.name)}
           </BookButton>
         );
       })}

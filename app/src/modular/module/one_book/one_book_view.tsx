@@ -13,8 +13,8 @@ export function OneBookPage({ logic, onTap }: { logic: OneBookLogic; onTap?: (bo
       {cover(book, 70, 94)}
       <span className={styles.text}>
         <span>
-          {clampText(logic.name, 1, styles.name)}
-          {clampText(book.desc ?? '', 2, styles.desc)}
+          {clampText('name', logic.name, 1, styles.name)}
+          {clampText('desc', book.desc ?? '', 2, styles.desc)}
         </span>
         {chip ? <span className={styles.chip}>{chip}</span> : <span className={styles.noTag} />}
       </span>

@@ -10,8 +10,8 @@ export function OneBookNewPage({ logic }: { logic: OneBookNewLogic }) {
     <BookButton name={logic.name} onTap={() => logic.onTap()} className={styles.row}>
       {cover(book, 66, 91)}
       <span className={styles.text}>
-        {clampText(logic.name, 1, styles.name)}
-        {clampText(book.desc ?? '', 3, styles.desc)}
+        {clampText('name', logic.name, 1, styles.name)}
+        {clampText('desc', book.desc ?? '', 3, styles.desc)}
       </span>
     </BookButton>
   );

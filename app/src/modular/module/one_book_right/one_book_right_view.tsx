@@ -11,8 +11,8 @@ export function OneBookRightPage({ logic }: { logic: OneBookRightLogic }) {
     <BookButton name={logic.name} onTap={() => logic.onTap()} className={styles.row}>
       <span className={styles.text}>
         <span>
-          {clampText(logic.name, 1, styles.name)}
-          {clampText(book.desc ?? '', 2, styles.desc)}
+          {clampText('name', logic.name, 1, styles.name)}
+          {clampText('desc', book.desc ?? '', 2, styles.desc)}
         </span>
         {chip && <span className={styles.chip}>{chip}</span>}
       </span>

@@ -19,8 +19,8 @@ export function OneBookUdPage({ logic }: { logic: OneBookUdLogic }) {
         fit: logic.square ? 'cover' : 'fill',
         placeholder: logic.placeholder,
       })}
-      {clampText(logic.name, 2, styles.name)}
-      {clampText(book.desc ?? '', 4, styles.desc)}
+      {clampText('name', logic.name, 2, styles.name)}
+      {clampText('desc', book.desc ?? '', 4, styles.desc)}
     </BookButton>
   );
 }

@@ -22,8 +22,8 @@ export function TwoBookPage({ logic }: { logic: TwoBookLogic }) {
           <BookButton key={i} name={name} onTap={() => logic.onTap(book)} className={styles.half}>
             {cover(book, 50, 75)}
             <span className={styles.text}>
-              {clampText(name, 2, styles.name)}
-              {clampText(book.tag, 1, styles.tag)}
+              {clampText('name', name, 2, styles.name)}
+              {clampText('tag-line', book.tag, 1, styles.tag)}
             </span>
           </BookButton>
         );
