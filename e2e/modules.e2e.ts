@@ -23,7 +23,10 @@ test('each module shows the name, tag and empty places its rules give', async ({
   await expect(shown(sample(page, 'module_one_book_new'), 'name').first()).toHaveText(named);
   await expect(shown(sample(page, 'module_four_book'), 'name').first()).toHaveText(title);
   await expect(shown(sample(page, 'module_one_book_masonry'), 'name').first()).toHaveText(title);
-  await expect(sample(page, 'card 6').getByRole('button', { name: named })).toHaveCount(1);
+  // A book is a button named by the name it shows; its cover is described by that name too.
+  const first = sample(page, 'card 6').getByRole('button', { name: named });
+  await expect(first).toHaveCount(1);
+  await expect(first.getByRole('img', { name: named })).toBeVisible();
 
   // Tags: the first of ";" or "," lists, 30 characters of a long one, none for an empty one.
   const rows = sample(page, 'card 8').getByRole('button');

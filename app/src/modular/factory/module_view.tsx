@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../widgets/custom_widget';
 import type { ModuleData } from '../bean/card_module_data';
 import type { Module } from '../common/card_module_mixin';
-import { hasModuleView, ModuleBody } from '../module/module_views';
+import { moduleView } from '../module/module_views';
 import styles from './module_view.module.css';
 
 /** The box of a description: its decoration (with its corners), else its colour, else none. */
@@ -44,12 +44,14 @@ export function CardOneWidget({
   );
 }
 
-/** One entry of a store list, drawn by its name; a name without a view draws nothing. */
+/** A module's own view without its box, for lists that draw the boxes themselves. */
+export function ModuleBody({ module }: { module: Module }) {
+  return moduleView(module) ?? null;
+}
+
+/** One entry of a store list in its box, drawn by its name; a name without a view draws nothing. */
 export function ModuleView({ module }: { module: Module }) {
-  if (!hasModuleView(module.name)) return null;
-  return (
-    <CardOneWidget data={module.data}>
-      <ModuleBody module={module} />
-    </CardOneWidget>
-  );
+  const body = moduleView(module);
+  if (body === undefined) return null;
+  return <CardOneWidget data={module.data}>{body}</CardOneWidget>;
 }

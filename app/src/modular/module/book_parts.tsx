@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, cloneElement, type ReactElement, type ReactNode } from 'react';
 import type { Bookbean } from '../../net/response/model/book_bean';
 import { CutImgType } from '../../utils/cut_img';
 import type { ImageFit } from '../../utils/image_layout';
@@ -36,9 +36,10 @@ export function BookButton({
   );
 }
 
-/** A book's cover at a fixed size with rounded corners; the name beside it says what it shows. */
+/** A book's cover at a fixed size with rounded corners, described by the book's name. */
 export function cover(
   book: Bookbean,
+  name: string,
   width: number,
   height: number,
   { radius = 8, fit, placeholder }: { radius?: number; fit?: ImageFit; placeholder?: string } = {},
@@ -50,7 +51,7 @@ export function cover(
     defaultImgUrl: placeholder,
     imageBuilder: (image) => (
       <span className={styles.rounded} style={{ width, height, borderRadius: radius }}>
-        {image}
+        {cloneElement(image as ReactElement<{ alt?: string }>, { alt: name })}
       </span>
     ),
   });

@@ -49,12 +49,8 @@ const views: ReadonlyMap<string, ModuleViewMaker> = new Map<string, ModuleViewMa
   [MODULE_NAMES.masonryBook, view(OneBookUdLogic, OneBookUdPage)],
 ]);
 
-/** Whether a module name has a view. */
-export function hasModuleView(name: string): boolean {
-  return views.has(name);
-}
-
-/** The module's own view, without the box around it; nothing for a name without a view. */
-export function ModuleBody({ module }: { module: Module }): ReactNode {
-  return views.get(module.name)?.(module.logic) ?? null;
+/** The module's own view, chosen by its name; undefined for a name without a view. */
+export function moduleView(module: Module): ReactNode | undefined {
+  const make = views.get(module.name);
+  return make ? make(module.logic) : undefined;
 }

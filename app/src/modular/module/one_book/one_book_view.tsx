@@ -10,7 +10,7 @@ export function OneBookPage({ logic, onTap }: { logic: OneBookLogic; onTap?: (bo
   const chip = tagChip(book, { fontSize: 12, padding: '6px 14px' });
   return (
     <BookButton name={logic.name} onTap={() => (onTap ? onTap(book) : logic.onTap())} className={styles.row}>
-      {cover(book, 70, 94)}
+      {cover(book, logic.name, 70, 94)}
       <span className={styles.text}>
         <span>
           {clampText('name', logic.name, 1, styles.name)}

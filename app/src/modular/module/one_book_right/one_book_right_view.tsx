@@ -16,7 +16,7 @@ export function OneBookRightPage({ logic }: { logic: OneBookRightLogic }) {
         </span>
         {chip && <span className={styles.chip}>{chip}</span>}
       </span>
-      {cover(book, 66, 91)}
+      {cover(book, logic.name, 66, 91)}
     </BookButton>
   );
 }

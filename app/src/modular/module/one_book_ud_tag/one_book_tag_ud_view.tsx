@@ -13,7 +13,7 @@ export function OneBookTagUdPage({ logic }: { logic: OneBookTagUdLogic }) {
       className={styles.cell}
       style={{ width: logic.width }}
     >
-      {cover(book, logic.width, logic.height)}
+      {cover(book, logic.name, logic.width, logic.height)}
       {tagChip(book, { fontSize: 11, padding: '0 3px', maxWidth: 90 })}
     </BookButton>
   );
