@@ -1,7 +1,7 @@
 import type { ModuleData } from '../bean/card_module_data';
 import type { CardBuilder } from '../common/card_builder';
 import { MODULE_NAMES } from '../common/module_names';
-import { bookCard, bookModule, cardHeader, closeCard, groupsOf, plainHeader } from './card_rules';
+import { bookCard, bookModule, cardHeader, closeCard, groupsOf } from './card_rules';
 
 // Cards whose modules are rows of several books.
 
@@ -34,7 +34,7 @@ export class CardTwoTwoBookBuilder implements CardBuilder {
 export class CardBookRecommendBuilder implements CardBuilder {
   build(description: ModuleData): ModuleData[] {
     return bookCard(description, {
-      header: (card) => plainHeader(card, [15, 20, 0, 0]),
+      header: (card) => cardHeader(card, { inner: [15, 20, 0, 0], plain: true }),
       modules: (books, card) =>
         groupsOf(books, 4).map((group) =>
           bookModule(MODULE_NAMES.fourBookTag, group, card, [15, 15, 15, 0], { white: false }),

@@ -9,7 +9,7 @@ import { bookCard, bookModule, cardHeader, closeCard, groupsOf } from './card_ru
 export class CardOneFourBookBuilder implements CardBuilder {
   build(description: ModuleData): ModuleData[] {
     return bookCard(description, {
-      header: (card) => cardHeader(card, [15, 20, 0, 0]),
+      header: (card) => cardHeader(card, { inner: [15, 20, 0, 0] }),
       modules: ([first, ...rest], card) => [
         bookModule(MODULE_NAMES.oneBook, first!, card, [15, 20, 15, 0]),
         ...groupsOf(rest, 4).map((group) =>

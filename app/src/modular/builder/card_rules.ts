@@ -20,36 +20,25 @@ function paddings([left, top, right, bottom]: Insets): Partial<ModuleData> {
   return { paddingLeft: left, paddingTop: top, paddingRight: right, paddingBottom: bottom };
 }
 
-function titleOf(text: string): TitleModuleBean {
+/**
+ * The card's header: its name, by default on the rounded top of its white block; none without a
+ * name. A `plain` header has no background of its own.
+ */
+export function cardHeader(
+  card: CardBean,
+  { inner = [15, 20, 15, 0], plain = false }: { inner?: Insets; plain?: boolean } = {},
+): ModuleData[] {
+  if (!card.cardname) return [];
   const title = new TitleModuleBean();
-  title.text = text;
-  return title;
-}
-
-/** The standard header: the card's name on the rounded top of its white block; none without a name. */
-export function cardHeader(card: CardBean, inner: Insets = [15, 20, 15, 0]): ModuleData[] {
-  if (!card.cardname) return [];
+  title.text = card.cardname;
+  const standard: Partial<ModuleData> = { marginTop: 15, decoration: whiteBox(CARD_RADIUS, 'top') };
   return [
     new ModuleData({
       name: MODULE_NAMES.title,
-      data: titleOf(card.cardname),
-      page: card,
-      marginTop: 15,
-      ...paddings(inner),
-      decoration: whiteBox(CARD_RADIUS, 'top'),
-    }),
-  ];
-}
-
-/** A header with no background of its own; none without a name. */
-export function plainHeader(card: CardBean, inner: Insets): ModuleData[] {
-  if (!card.cardname) return [];
-  return [
-    new ModuleData({
-      name: MODULE_NAMES.title,
-      data: titleOf(card.cardname),
+      data: title,
       page: card,
       ...paddings(inner),
+      ...(plain ? {} : standard),
     }),
   ];
 }
