@@ -8,3 +8,9 @@ export function recordScreenSize(width: number, height: number): void {
   ScreenSize.width = width;
   ScreenSize.height = height;
 }
+
+/** The logical screen width the main page recorded, else the window's. */
+export function screenWidth(): number {
+  if (ScreenSize.width !== undefined && ScreenSize.width > 0) return ScreenSize.width;
+  return typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerWidth;
+}

@@ -67,6 +67,9 @@ function devPages(): Record<string, PageBuilder> {
   const Widgets = lazy(() =>
     import('../ui/dev/widget_gallery_page').then((m) => ({ default: m.WidgetGalleryPage })),
   );
+  const Modules = lazy(() =>
+    import('../ui/dev/module_gallery_page').then((m) => ({ default: m.ModuleGalleryPage })),
+  );
   const Images = lazy(() =>
     import('../ui/dev/image_gallery_page').then((m) => ({ default: m.ImageGalleryPage })),
   );
@@ -89,6 +92,11 @@ function devPages(): Record<string, PageBuilder> {
     '/dev/widgets': () => (
       <Suspense>
         <Widgets />
+      </Suspense>
+    ),
+    '/dev/modules': () => (
+      <Suspense>
+        <Modules />
       </Suspense>
     ),
     '/dev/images': () => (

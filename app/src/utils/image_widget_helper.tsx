@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ScreenSize } from '../global/screen_size';
+import { screenWidth } from '../global/screen_size';
 import { CutImgHelper, CutImgType } from './cut_img';
 import { debugPrint } from './debug_log';
 import { cachedImageSizes, evictImage, measureInto, NetImageProvider } from './image_cache';
@@ -23,12 +23,6 @@ export const DEFAULT_COVER_ASSET = 'assets/images/common/default_logo_bookcover.
 export function devicePixelRatio(): number {
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
-}
-
-/** The logical screen width the main page recorded, else the window's. */
-export function screenWidth(): number {
-  if (ScreenSize.width !== undefined && ScreenSize.width > 0) return ScreenSize.width;
-  return typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerWidth;
 }
 
 export interface PlaceholderOptions {

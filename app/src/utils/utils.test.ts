@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
+import { ModuleData } from '../modular/bean/card_module_data';
+import { CardBean } from '../net/response/model/page_bean';
 import { bootServices } from '../testing/boot';
 import { Utils } from './utils';
 
@@ -79,5 +81,17 @@ describe('Utils.getLocale', () => {
   ])('language_type %s gives %s', async (type, locale) => {
     if (type !== undefined) await preferenceStore?.setInt(PrefKeys.languageType, type);
     expect(Utils.getLocale()).toBe(locale);
+  });
+});
+
+describe('Utils.getControllerTag', () => {
+  const card = (fields: Partial<CardBean>) => Object.assign(new CardBean(), fields);
+  it.each([
+    ['a card', '2_42_module_title1_title_center', card({ pageId: '2', cardid: '42' }), 'module_title1'],
+    ['a card without page, id or name', 'page_id_key_title_center', card({}), undefined],
+    ['a page name', 'title_center', 'library', 'module_title1'],
+    ['no page', 'title_center', undefined, 'module_title1'],
+  ])('on %s is %s', (_, tag, page, name) => {
+    expect(Utils.getControllerTag(new ModuleData({ page, name }), 'title_center')).toBe(tag);
   });
 });

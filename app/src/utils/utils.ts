@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
+import type { ModuleData } from '../modular/bean/card_module_data';
 import { base64Encode } from './base64';
 
 /** A request parameter value: text, integer, or absent (sent as a bare key, never signed). */
@@ -78,6 +79,17 @@ export class Utils {
   /** MD5 of the text's UTF-8 bytes as padded standard Base64 (24 characters). */
   static generateMD5AsBase64(text: string): string {
     return base64Encode(md5(utf8ToBytes(text)));
+  }
+
+  /**
+   * The registry tag of a module's controller: on a bookstore card its page, card and module name
+   * with the suffix ("1_42_module_title1_title_center"), so each card gets its own; elsewhere the
+   * suffix alone.
+   */
+  static getControllerTag(description: ModuleData, suffix: string): string {
+    const page = description.page;
+    if (typeof page !== 'object') return suffix;
+    return `${page.pageId ?? 'page'}_${page.cardid ?? 'id'}_${description.name ?? 'key'}_${suffix}`;
   }
 
   /** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */

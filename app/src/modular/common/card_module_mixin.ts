@@ -17,3 +17,11 @@ export interface Module {
   readonly data: ModuleData;
   readonly logic: ModuleLogic;
 }
+
+let moduleCount = 0;
+
+/** A list entry for a description and its controller, under a key no other entry has. */
+export function makeModule(name: string, data: ModuleData, logic: ModuleLogic): Module {
+  moduleCount++;
+  return { key: `${name}#${moduleCount}`, name, data, logic };
+}

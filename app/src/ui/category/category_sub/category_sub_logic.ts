@@ -1,6 +1,7 @@
 import { ModuleData } from '../../../modular/bean/card_module_data';
-import { CardHelper } from '../../../modular/common/card_builder';
 import type { Module } from '../../../modular/common/card_module_mixin';
+import { MODULE_NAMES } from '../../../modular/common/module_names';
+import { oneBookNewModule } from '../../../modular/module/one_book_new/one_book_new_logic';
 import { requestClassifyContent } from '../../../net/request/request';
 import { type CommonResponse, NO_NETWORK_CODE } from '../../../net/response/common_response';
 import type { Bookbean } from '../../../net/response/model/book_bean';
@@ -13,7 +14,7 @@ import { NLoadStatus } from '../../common/load_status';
 /** A page with fewer books than this is the category's last, though 20 are asked for. */
 export const MORE_THRESHOLD = 10;
 export const CATEGORY_PAGE_NAME = 'library';
-export const BOOK_ROW_MODULE = 'module_one_book_new';
+export const BOOK_ROW_MODULE = MODULE_NAMES.oneBookNew;
 
 export function categorySubTag(labelId: string): string {
   return `category_tab_${labelId}`;
@@ -119,6 +120,6 @@ export class CategorySubLogic extends Logic {
           extra: { label: this.label, label_id: this.labelId ?? '' },
         }),
     );
-    this.views.push(...CardHelper.buildModulesWithData(descriptions));
+    this.views.push(...descriptions.map(oneBookNewModule));
   }
 }

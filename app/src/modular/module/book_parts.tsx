@@ -1,0 +1,98 @@
+import { type CSSProperties, cloneElement, type ReactElement, type ReactNode } from 'react';
+import type { Bookbean } from '../../net/response/model/book_bean';
+import { CutImgType } from '../../utils/cut_img';
+import type { ImageFit } from '../../utils/image_layout';
+import { ImageWidgetHelper } from '../../utils/image_widget_helper';
+import { textCenter } from '../../widgets/custom_widget';
+import styles from './book_parts.module.css';
+
+/**
+ * A book the reader can open: a real button, named by the name the module shows (or, where it
+ * shows none, the book's name), so it reads well and works by keyboard.
+ */
+export function BookButton({
+  name,
+  onTap,
+  className,
+  style,
+  children,
+}: {
+  name: string;
+  onTap: () => void;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `${styles.book} ${className}` : styles.book}
+      style={style}
+      aria-label={name || 'Untitled book'}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A book's cover at a fixed size with rounded corners, described by the book's name. */
+export function cover(
+  book: Bookbean,
+  name: string,
+  width: number,
+  height: number,
+  { radius = 8, fit, placeholder }: { radius?: number; fit?: ImageFit; placeholder?: string } = {},
+): ReactNode {
+  return ImageWidgetHelper.imageNet(book.imageUrl ?? '', height, width, {
+    cutType: CutImgType.all,
+    quality: 40,
+    fit,
+    defaultImgUrl: placeholder,
+    imageBuilder: (image) => (
+      <span className={styles.rounded} style={{ width, height, borderRadius: radius }}>
+        {cloneElement(image as ReactElement<{ alt?: string }>, { alt: name })}
+      </span>
+    ),
+  });
+}
+
+/** The book's first tag on a grey pill; nothing when the book has no tag. */
+export function tagChip(
+  book: Bookbean,
+  { fontSize, padding, maxWidth }: { fontSize: number; padding: string; maxWidth?: number },
+): ReactNode {
+  const tag = book.tag;
+  if (tag === '') return null;
+  return (
+    // Never wider than the cell it sits in.
+    <span
+      className={styles.chip}
+      style={{ padding, maxWidth: maxWidth && `min(${maxWidth}px, 100%)` }}
+      data-text="tag"
+    >
+      {textCenter(0xff22293e, tag, fontSize, { maxLines: 1 })}
+    </span>
+  );
+}
+
+/** What a line of a book module says (tests and tools find the lines by it). */
+export type TextKind = 'name' | 'desc' | 'tag-line';
+
+/** Text cut with an ellipsis after `lines` lines; `className` gives its size and colour. */
+export function clampText(
+  kind: TextKind,
+  text: string,
+  lines: number,
+  className: string | undefined,
+): ReactNode {
+  return (
+    <span
+      className={`${lines === 1 ? styles.oneLine : styles.clamped} ${className}`}
+      style={lines === 1 ? undefined : { WebkitLineClamp: lines }}
+      data-text={kind}
+    >
+      {text}
+    </span>
+  );
+}
