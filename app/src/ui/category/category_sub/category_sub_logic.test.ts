@@ -87,5 +87,6 @@ describe('CategorySubLogic', () => {
     logic.onScroll(controller);
     expect(logic.pageNum).toBe(1);
     expect(logic.isLoadingMore).toBe(false);
+    while (logic.isRequesting) await new Promise((resolve) => setTimeout(resolve, 5));
   });
 });
