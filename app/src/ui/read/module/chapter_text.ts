@@ -25,7 +25,8 @@ function kindOf(paragraph: string): BlockKind {
 
 /** The blocks of a part's text; empty for an empty text. */
 export function toTextBlocks(content: string): TextBlock[] {
-  const text = content.includes('\r') ? content.replace(/\r\n?/g, '\n') : content;
+  // Trimmed first: blank lines at the ends separate nothing.
+  const text = (content.includes('\r') ? content.replace(/\r\n?/g, '\n') : content).trim();
   const separator = /\n[ \t]*\n/.test(text) ? /\n(?:[ \t]*\n)+/ : /\n+/;
   const blocks: TextBlock[] = [];
   for (const raw of text.split(separator)) {
