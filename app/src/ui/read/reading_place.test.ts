@@ -28,9 +28,10 @@ const blocks = toTextBlocks('Chapter 1\n\nOne two three four five six seven eigh
 
 describe('a place in a part', () => {
   it('names the character the screen cuts through, so another layout finds it again', () => {
-    const place = placeAt(1, blocks[1]!, 0.5);
-    expect(place).toEqual({ part: 1, paragraph: 1, offset: 25 });
-    expect(resolvePlace(place, blocks)).toEqual({ ...place, fraction: 0.5 });
+    const forty = toTextBlocks(`Chapter 1\n\n${'word '.repeat(8)}`);
+    const place = placeAt(1, forty[1]!, 0.5);
+    expect(place).toEqual({ part: 1, paragraph: 1, offset: 20 });
+    expect(resolvePlace(place, forty)).toEqual({ ...place, fraction: 20 / 39 });
   });
 
   it('keeps the reader at the last paragraph of a text that has grown shorter, and nowhere in no text', () => {
