@@ -29,7 +29,6 @@ import { ReadingPlaces } from './reading_place';
 let backend: RunningBackend;
 let ports: NodePorts;
 let sent: URL[] = [];
-let opened: ReadShortLogic[] = [];
 
 beforeAll(async () => {
   backend = await startBackend({ verifier: { verify: async () => undefined } });
@@ -50,8 +49,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  for (const logic of opened) Registry.delete(readShortPageTag(logic.pageBookId));
-  opened = [];
+  // The readers and their modules (none is bound to a route here) go with the test.
+  Registry.deleteAll();
   // Closing stamps the shelf row without waiting: let that land before the database closes.
   await new Promise((r) => setTimeout(r, 20));
   backend.faults.clear();
@@ -69,9 +68,7 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 const requests = (path: string) => sent.filter((u) => u.pathname.endsWith(path));
 
 function open(bookId: string, options: { bookName?: string; toShelf?: boolean } = {}): ReadShortLogic {
-  const logic = openReadShortPage(bookId, options);
-  opened.push(logic);
-  return logic;
+  return openReadShortPage(bookId, options);
 }
 
 async function settled(logic: ReadShortLogic): Promise<ReadShortLogic> {
