@@ -309,3 +309,14 @@ describe("the reader's place", () => {
     expect(ReadingPlaces.get('1013')).toBeUndefined();
   });
 });
+
+describe('opening the page again on the same book', () => {
+  it('keeps the loaded controller and gives its new menu the book', async () => {
+    const first = await settled(open('1014', { bookName: 'The Engineer' }));
+    const again = open('1014');
+    expect(again).toBe(first);
+    expect(again.menu?.ombraBook?.book_id).toBe('1014');
+    expect(again.menu?.title).toBe(first.currentBook?.book_name);
+    expect(ReadHelper._uploadHistory).not.toHaveBeenCalled();
+  });
+});

@@ -483,6 +483,9 @@ export function openReadShortPage(
   logic.menu?.release();
   const menu = new ReadMenuLogic();
   menu.init(logic, bookId);
+  // A controller found again already has its book: the new menu shows it too.
+  menu.bookName = bookName ?? logic.bookName;
+  menu.ombraBook = logic.currentBook;
   logic.menu = menu;
   void logic.init(bookId, bookName, { toShelf });
   AppLifecycle.addObserver(logic);
