@@ -111,7 +111,7 @@ describe('covers', () => {
 
   it.each([
     '/covers/999.png',
-    '/covers/1157.png',
+    '/covers/1158.png',
     '/covers/banner/5000.png',
     '/covers/abc.png',
     '/covers/1001.jpg',

@@ -475,6 +475,7 @@ describe('book pools', () => {
 
   it('ignores what is not an id in the lists and runs no input as SQL', async () => {
     const hostile = "1,abc,,' OR 1=1 --";
+    const books = db.prepare('SELECT count(*) FROM books').pluck().get();
     const plain = (await pool([['poolType', '5']])).map(id);
     for (const excludeBookIdList of [hostile, `${plain[0]},${hostile},-5, ${plain[1]} ,1e3`, '', null]) {
       for (const poolType of ['4', '5']) {
@@ -494,7 +495,7 @@ describe('book pools', () => {
     ).map(id);
     expect(cut).not.toContain(plain[0]);
     expect(cut).not.toContain(plain[1]);
-    expect(db.prepare('SELECT count(*) FROM books').pluck().get()).toBe(156);
+    expect(db.prepare('SELECT count(*) FROM books').pluck().get()).toBe(books);
   });
 });
 

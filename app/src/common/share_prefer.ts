@@ -30,6 +30,8 @@ export const PrefKeys = {
   firstCompleteRegistration: 'first_complete_registration',
   readFontSize: 'read_font_size',
   readBackTimeDay: 'read_back_time_day',
+  /** Where the reader was in each book (ui/read/reading_place.ts). */
+  readPlace: 'read_place',
   searchKeywords: 'search_keywords',
 } as const;
 

@@ -6,6 +6,8 @@ import { ScreenSize } from '../global/screen_size';
 import { NetConstant } from '../net/net_constant';
 import { NetEngine } from '../net/net_engine';
 import { SensorsDataAgent } from '../sensors/sensors_data_agent';
+import { ReadConfig } from '../ui/read/read_config';
+import { ReadHelper } from '../ui/read/read_helper';
 import { AppsFlyerManager } from '../utils/link/appsflyer/appsflyer_manager';
 import { VersoSys } from '../utils/ombra_sys';
 
@@ -26,4 +28,6 @@ export function resetServices(): void {
   SensorsDataAgent.resetForTest();
   AppsFlyerManager.resetForTest();
   OmbraBookHelper.resetForTest();
+  ReadConfig.resetForTest();
+  ReadHelper.resetForTest();
 }

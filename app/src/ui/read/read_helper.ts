@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+import { OmbraBookHelper } from '../../common/ombra_book_helper';
+import { fireAndForget, PrefKeys, preferenceStore } from '../../common/share_prefer';
+import type { OmbraBook } from '../../db/ombra_book';
+import { requestAddHistory } from '../../net/request/request';
+import type { Bookbean } from '../../net/response/model/book_bean';
+import { Nav } from '../../toolkit/navigator_state';
+import { debugPrint } from '../../utils/debug_log';
+
+// The reader's process-wide state: the reading period of the open book (uploaded as reading
+// history when it ends), the one-minute add-to-shelf reminder, the once-a-day exit prompt and the
+// books recommendations must leave out.
+
+/** How long an unshelved book is read before the add-to-shelf prompt. */
+export const ADD_TO_SHELF_REMINDER_MS = 60_000;
+
+/** The exit prompt's dialog: corner radius and inner spacing; it has no button area. */
+export const EXIT_PROMPT_DIALOG = {
+  radius: 8,
+  padding: { left: 14, top: 16, right: 14, bottom: 14 },
+} as const;
+
+/** Draws the exit prompt's content (over a `ReadBackPopulLogic` of these books); the reader's views fill it in. */
+export type ExitPromptView = (books: readonly Bookbean[]) => ReactNode;
+
+interface Period {
+  bookId: string;
+  startTime: number | null;
+  endTime: number | null;
+  chapterNum: number;
+}
+
+const period: Period = { bookId: '', startTime: null, endTime: null, chapterNum: 1 };
+let reminder: ReturnType<typeof setTimeout> | null = null;
+let current: OmbraBook | null = null;
+let exitPromptView: ExitPromptView | undefined;
+
+export class ReadHelper {
+  /** The book the reader shows; the reader sets it when it loads one. */
+  static get currentBook(): OmbraBook | null {
+    return current;
+  }
+
+  static set currentBook(book: OmbraBook | null) {
+    current = book;
+  }
+
+  /** The open period's book id; empty while none is open. */
+  static get periodBookId(): string {
+    return period.bookId;
+  }
+
+  static get startTime(): number | null {
+    return period.startTime;
+  }
+
+  static get endTime(): number | null {
+    return period.endTime;
+  }
+
+  /** Whole seconds between the period's start and end; a missing time counts as 0. */
+  static get readPeriodSeconds(): number {
+    return Math.trunc(((period.endTime ?? 0) - (period.startTime ?? 0)) / 1000);
+  }
+
+  /** Opens a period for `bookId`, ending (and uploading) one still open. */
+  static inRead(bookId: string): void {
+    if (period.bookId !== '') ReadHelper.outRead();
+    period.bookId = bookId;
+    period.startTime = Date.now();
+    period.chapterNum = 1;
+  }
+
+  /** Ends the open period and uploads it; a closed period is never uploaded twice. */
+  static outRead(): void {
+    ReadHelper.cancelReminder();
+    period.endTime = Date.now();
+    if (period.bookId === '') return;
+    ReadHelper._uploadHistory();
+    period.bookId = '';
+  }
+
+  static _uploadHistory(): void {
+    const start = period.startTime ?? 0;
+    const end = period.endTime ?? start;
+    requestAddHistory(period.bookId, String(end - start), String(start), period.chapterNum).catch(
+      (e: unknown) => debugPrint('reading history not uploaded:', e),
+    );
+  }
+
+  /** In a minute, `callback` — unless the period's book is on the shelf now. */
+  static alertAddToShelfTimer(callback: () => void): void {
+    if (OmbraBookHelper.inShelfBook(period.bookId)) return;
+    ReadHelper.cancelReminder();
+    reminder = setTimeout(() => {
+      reminder = null;
+      callback();
+    }, ADD_TO_SHELF_REMINDER_MS);
+  }
+
+  private static cancelReminder(): void {
+    if (reminder !== null) clearTimeout(reminder);
+    reminder = null;
+  }
+
+  /**
+   * Whether the exit prompt was already offered today. Only the day of the month is kept, so the
+   * same day number in a later month counts as today. With `autoSet` a "no" records today.
+   */
+  static isReadBackSameDay({ autoSet = true }: { autoSet?: boolean } = {}): boolean {
+    const store = preferenceStore;
+    if (!store) return false;
+    const today = new Date().getDate();
+    if (store.getInt(PrefKeys.readBackTimeDay) === today) return true;
+    if (autoSet) fireAndForget(store.setInt(PrefKeys.readBackTimeDay, today));
+    return false;
+  }
+
+  /** The shelf's book ids and the current book's, joined by ","; null when there are none. */
+  static excludeBookIdList(): string | null {
+    const currentId = current?.book_id ?? null;
+    try {
+      const shelf = OmbraBookHelper.shelfBooks;
+      if (shelf && shelf.length > 0) {
+        const ids = shelf.map((b) => b.book_id);
+        if (currentId !== null && !ids.includes(currentId)) ids.push(currentId);
+        return ids.join(',');
+      }
+    } catch (e) {
+      debugPrint('exclusion list not built:', e);
+    }
+    return currentId;
+  }
+
+  /** Opens the exit prompt over the reader with these popular books. */
+  static backPopRecommendBooks(books: readonly Bookbean[]): Promise<unknown> {
+    const view = exitPromptView;
+    if (!view) debugPrint('no exit prompt view installed');
+    return Nav.showDialog(() => view?.(books) ?? null);
+  }
+
+  /** Installs the view that draws the exit prompt. */
+  static setExitPromptView(next: ExitPromptView | undefined): void {
+    exitPromptView = next;
+  }
+
+  /** Forgets the process state (tests that start the app again). */
+  static resetForTest(): void {
+    ReadHelper.cancelReminder();
+    period.bookId = '';
+    period.startTime = null;
+    period.endTime = null;
+    period.chapterNum = 1;
+    current = null;
+  }
+}
