@@ -1,5 +1,7 @@
-// What the end-to-end specs share: reading back what the reference backend collected.
-import { type APIRequestContext, expect } from '@playwright/test';
+// What the end-to-end specs share: reading back what the reference backend collected, and the
+// accessibility check every page passes.
+import AxeBuilder from '@axe-core/playwright';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export interface Collected {
   id: number;
@@ -24,4 +26,16 @@ export async function lastEventId(request: APIRequestContext): Promise<number> {
   const reply = await request.get('/debug/events');
   const { events } = (await reply.json()) as { events: Collected[] };
   return events.at(-1)?.id ?? 0;
+}
+
+/** Fails on any serious or critical axe finding in what the page shows; `exclude` takes CSS selectors. */
+export async function expectAccessible(
+  page: Page,
+  { exclude = [] }: { exclude?: string[] } = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
