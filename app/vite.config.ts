@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const backend = process.env.TALEWISE_BACKEND ?? 'http://127.0.0.1:8080';
+
 export default defineConfig({
   plugins: [react()],
   // Relative asset paths, so the same build runs from the backend's root and inside the Android shell.
@@ -9,12 +11,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    // Read by scripts/size_budget.mjs to find what the page loads at start.
+    manifest: true,
   },
   // `npm run dev`: everything the app asks its own origin for, but the app itself, comes from the
-  // reference backend on port 8080.
+  // reference backend, on port 8080 unless TALEWISE_BACKEND names another.
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/collect', '/covers', '/imgcut', '/agreement'].map((path) => [path, 'http://127.0.0.1:8080']),
+      ['/api', '/collect', '/covers', '/imgcut', '/agreement'].map((path) => [path, backend]),
     ),
   },
 });

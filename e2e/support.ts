@@ -1,4 +1,4 @@
-// What the end-to-end specs share: reading back what the reference backend collected, and the
+// What the end-to-end tests share: reading back what the reference backend collected, and the
 // accessibility check every page passes.
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';

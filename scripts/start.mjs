@@ -1,24 +1,90 @@
 // npm start: builds the app when its build is missing or older than its sources, starts the Firebase
 // Auth emulator for sign-in (not with --no-auth), then the backend, which serves the app and its API
-// on one port. Ctrl-C, SIGTERM or the backend's exit stops both.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// on one port and keeps its data in .data/ across restarts (--fresh starts afresh). Ctrl-C, SIGTERM,
+// SIGHUP or the backend's exit stops everything; should this process be killed outright, the
+// backend and the emulator see their pipe to it close and stop by themselves.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const built = join(app, 'dist', 'index.html');
+const DEFAULT_DB = join(root, '.data', 'talewise.sqlite');
+const STOP_GRACE_MS = 10_000;
 
 const argv = process.argv.slice(2);
 const withAuth = !argv.includes('--no-auth');
-const serverArgs = argv.filter((arg) => arg !== '--no-auth');
+const fresh = argv.includes('--fresh');
+const serverArgs = argv.filter((arg) => arg !== '--no-auth' && arg !== '--fresh');
+
+// The backend's own options, read here too so that a mistake is told before anything starts.
+const { parseArgs } = await tsImport('../server/src/args.ts', import.meta.url);
+let db;
+try {
+  db = parseArgs(serverArgs).db;
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  process.exit(2);
+}
+if (db === undefined) {
+  db = DEFAULT_DB;
+  mkdirSync(dirname(db), { recursive: true });
+  serverArgs.push('--db', db);
+  console.log(`Data: ${relative(root, db)}, kept across restarts (\`npm start -- --fresh\` starts afresh).`);
+}
+if (fresh) {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${db}${suffix}`, { force: true });
+  console.log(`Starting afresh: ${relative(root, db)} removed.`);
+}
 
 // The emulator listens where firebase.json says, as it does under `npx firebase emulators:start`.
 const emulatorConfig = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).emulators?.auth ?? {};
 const emulatorHost = emulatorConfig.host ?? '127.0.0.1';
 const emulatorPort = emulatorConfig.port ?? 9099;
+
+/** A child in a process group of its own, so that stopping it reaches everything it starts. */
+function startGroup(command, args, options) {
+  const child = spawn(command, args, { cwd: root, detached: true, ...options });
+  const exited = new Promise((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('error', (error) => {
+      console.error(`npm start: ${command}: ${error.message}`);
+      resolve({ code: 1, signal: null });
+    });
+  });
+  const signal = (name) => {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  const stop = () => {
+    signal('SIGTERM');
+    setTimeout(() => signal('SIGKILL'), STOP_GRACE_MS).unref();
+  };
+  return { exited, signal, stop };
+}
+
+let stopping = false;
+let build;
+let emulator;
+let backend;
+
+// A terminal's Ctrl-C reaches only this process (the others run in process groups of their own),
+// so each child is stopped once, in order: the backend, then the emulator once it has gone.
+function shutdown() {
+  if (stopping) return;
+  stopping = true;
+  build?.stop();
+  backend?.stop();
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, shutdown);
+process.on('exit', () => backend?.signal('SIGKILL'));
 
 function newest(path) {
   const s = statSync(path);
@@ -28,46 +94,23 @@ function newest(path) {
   return t;
 }
 
+// TALEWISE_APP_DIR names another build to serve: app/dist is not needed then.
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p));
 const stale = !existsSync(built) || sources.some((p) => existsSync(p) && newest(p) > statSync(built).mtimeMs);
-if (stale) {
+if (stale && !process.env.TALEWISE_APP_DIR) {
   console.log('Building the app…');
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: root,
-    stdio: 'inherit',
+  build = startGroup('npm', ['run', 'build', '-w', 'app'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
       VITE_AUTH_EMULATOR_URL: process.env.VITE_AUTH_EMULATOR_URL ?? `http://${emulatorHost}:${emulatorPort}`,
     },
   });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  const { code } = await build.exited;
+  build = undefined;
+  if (stopping) process.exit(0);
+  if (code !== 0) process.exit(code ?? 1);
 }
-
-let stopping = false;
-let emulator;
-let backend;
-
-function killBackend(signal) {
-  const running = backend !== undefined && backend.exitCode === null && backend.signalCode === null;
-  if (!running) return;
-  try {
-    process.kill(-backend.pid, signal);
-  } catch {
-    // already gone
-  }
-}
-
-function shutdown() {
-  if (stopping) return;
-  stopping = true;
-  killBackend('SIGTERM');
-  setTimeout(() => killBackend('SIGKILL'), 10_000).unref();
-}
-
-// A terminal's Ctrl-C reaches only this process (the others run in process groups of their own),
-// so each child is stopped once, in order.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, shutdown);
-process.on('exit', () => killBackend('SIGKILL'));
 
 const env = { ...process.env };
 if (!withAuth) {
@@ -101,17 +144,15 @@ if (stopping) {
   process.exit(0);
 }
 
-backend = spawn(
+// The IPC channel is the backend's tie to this process: it closes however this process ends.
+backend = startGroup(
   process.execPath,
   ['--import', 'tsx', join(root, 'server', 'src', 'main.ts'), ...serverArgs],
   {
-    cwd: root,
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   },
 );
-backend.once('exit', async (code, signal) => {
-  await emulator?.stop();
-  process.exit(code ?? (signal && !stopping ? 1 : 0));
-});
+const { code, signal } = await backend.exited;
+await emulator?.stop();
+process.exit(code ?? (signal && !stopping ? 1 : 0));

@@ -1,11 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { createVerifier } from './auth/emulator_verifier';
 import type { ServerContext, SignInVerifier } from './context';
-import { openDatabase } from './db/database';
+import { type Db, openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
 import { FaultSwitch } from './debug/faults';
 
@@ -15,7 +17,7 @@ export const DEFAULT_APP_DIR = join(here, '../../app/dist');
 export interface BackendOptions {
   port?: number;
   host?: string;
-  /** The database file; a fresh temporary one when absent. */
+  /** The database file; a fresh one in a temporary folder, removed on close, when absent. */
   db?: string;
   appDir?: string;
   verifier?: SignInVerifier;
@@ -30,11 +32,43 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+/** The backend could not listen where it was asked to; the message is meant for the user as is. */
+export class ListenError extends Error {}
+
+function listenError(error: NodeJS.ErrnoException, host: string, port: number): ListenError {
+  if (error.code === 'EADDRINUSE') {
+    return new ListenError(
+      `Port ${port} is already in use: stop what holds it or choose another with PORT=… / --port …`,
+    );
+  }
+  return new ListenError(`Cannot listen on ${host}:${port}: ${error.code ?? error.message}`);
+}
+
+/**
+ * The database file asked for, or a fresh one in a new temporary folder, migrated and seeded;
+ * `release` closes it and removes that folder.
+ */
+function openStore(file: string | undefined): { db: Db; release(): void } {
+  const tempDir = file === undefined ? mkdtempSync(join(tmpdir(), 'talewise-')) : undefined;
+  let db: Db | undefined;
+  const release = (): void => {
+    db?.close();
+    if (tempDir !== undefined) rmSync(tempDir, { recursive: true, force: true });
+  };
+  try {
+    db = openDatabase(tempDir === undefined ? file : join(tempDir, 'backend.db'));
+    seedCatalogue(db);
+    return { db, release };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
 /** Opens (and seeds) the database and serves the app and its API on one port. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const env = options.env ?? process.env;
-  const db = openDatabase(options.db);
-  seedCatalogue(db);
+  const { db, release } = openStore(options.db);
   const faults = new FaultSwitch();
   const ctx: ServerContext = {
     db,
@@ -44,8 +78,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
   const app = createApp({ appDir: options.appDir ?? env.TALEWISE_APP_DIR ?? DEFAULT_APP_DIR, ctx, faults });
   const host = options.host ?? '127.0.0.1';
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolve(s));
+  const wanted = options.port ?? 0;
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const failed = (error: NodeJS.ErrnoException): void => {
+      release();
+      reject(listenError(error, host, wanted));
+    };
+    const s = serve({ fetch: app.fetch, port: wanted, hostname: host }, () => {
+      s.off('error', failed);
+      resolve(s);
+    });
+    s.once('error', failed);
   });
   const { port } = server.address() as AddressInfo;
   return {
@@ -55,9 +98,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
-          db.close();
+          release();
           resolve();
         });
+        // A stop is a stop: requests still open (a kept-alive browser tab) do not hold it up.
+        if ('closeAllConnections' in server) server.closeAllConnections();
       }),
   };
 }

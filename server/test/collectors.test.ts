@@ -19,7 +19,7 @@ function base64(text: string | Buffer): string {
 
 function makeApp(peer: PeerLookup = () => '127.0.0.1') {
   const ctx: ServerContext = {
-    db: openDatabase(),
+    db: openDatabase(':memory:'),
     now: () => NOW,
     faults: new FaultSwitch(),
     verifier: { verify: async () => undefined },
@@ -222,7 +222,7 @@ describe('debug events from elsewhere', () => {
     app.route(
       '/',
       collectorRoutes({
-        db: openDatabase(),
+        db: openDatabase(':memory:'),
         now: () => NOW,
         faults: new FaultSwitch(),
         verifier: { verify: async () => undefined },

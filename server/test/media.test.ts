@@ -61,7 +61,7 @@ function decodePng(png: Buffer): Decoded {
 
 let app: Hono;
 beforeAll(() => {
-  const db = openDatabase();
+  const db = openDatabase(':memory:');
   seedCatalogue(db);
   const ctx: ServerContext = {
     db,

@@ -8,7 +8,7 @@ const NOW = 1_767_000_000_000;
 const ORIGIN = 'http://127.0.0.1:8080';
 
 function freshDb(): Db {
-  const db = openDatabase();
+  const db = openDatabase(':memory:');
   seedCatalogue(db, NOW);
   return db;
 }
@@ -460,7 +460,7 @@ describe('page ids that are not pages', () => {
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     '%s gives an empty page',
     async (pageId) => {
-      const db = openDatabase();
+      const db = openDatabase(':memory:');
       seedCatalogue(db);
       const r = await bookStoreList({
         params: new Map([['pageid', pageId]]),

@@ -10,7 +10,7 @@ export const NOW = 1_767_000_000_000;
 
 /** A backend over a fresh seeded database, a fixed clock and sign-in tokens of our choosing. */
 export function testBackend(accounts: Record<string, VerifiedAccount> = {}) {
-  const db = openDatabase();
+  const db = openDatabase(':memory:');
   seedCatalogue(db, NOW);
   const ctx: ServerContext = {
     db,
@@ -53,15 +53,33 @@ function encode(pairs: [string, string | null][]): string {
     .join('&');
 }
 
+/** What answers the app's requests: a Hono app in this process, or a running backend (`overHttp`). */
+export interface Requester {
+  request(url: string, init: RequestInit): Response | Promise<Response>;
+  /** The clock requests are stamped with; the fixed NOW when absent. */
+  now?(): number;
+}
+
+/** Sends the requests `call` makes to the backend listening at `base`, stamped with the real time. */
+export function overHttp(base: string): Requester {
+  return {
+    now: () => Date.now(),
+    request: (url, init) => {
+      const { pathname, search } = new URL(url);
+      return fetch(new URL(`${pathname}${search}`, base), init);
+    },
+  };
+}
+
 /** Signs the parameters as the app does and sends them: in the query, or as a form body. */
 export async function call(
-  app: Hono,
+  app: Requester,
   path: string,
   params: [string, string | null][] = [],
   caller: Caller = {},
   { body = false, tamper }: { body?: boolean; tamper?: (pairs: [string, string | null][]) => void } = {},
 ): Promise<{ code: number; msg: string; data: unknown }> {
-  const pairs = [...params, ...commonParams(caller)];
+  const pairs = [...params, ...commonParams(caller, app.now?.())];
   pairs.push(['ombrasign', sign(new Map(pairs))]);
   tamper?.(pairs);
   const wire = encode(pairs);
@@ -75,7 +93,10 @@ export async function call(
 }
 
 /** Registers an anonymous user for an install and returns its ids. */
-export async function registerAnonymous(app: Hono, installId: string): Promise<{ sid: string; did: string }> {
+export async function registerAnonymous(
+  app: Requester,
+  installId: string,
+): Promise<{ sid: string; did: string }> {
   const r = await call(
     app,
     '/user/register',

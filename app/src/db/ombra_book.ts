@@ -1,16 +1,70 @@
 import type { SqlRow, SqlValue } from '../platform/ports';
 
-function text(row: SqlRow, key: string): string | null {
-  const v = row[key];
-  return v === null || v === undefined ? null : String(v);
-}
+// Each record maps to its table's row through a table of its columns: the column's kind says how a
+// stored value reads back (text or a whole number; absent and NULL read as null).
 
-function int(row: SqlRow, key: string): number | null {
+type ColumnKind = 'text' | 'int' | 'key';
+type Columns = Readonly<Record<string, ColumnKind>>;
+
+function readColumn(row: SqlRow, key: string, kind: ColumnKind): SqlValue {
   const v = row[key];
+  if (kind === 'key') return v === null || v === undefined ? '' : String(v);
   if (v === null || v === undefined) return null;
+  if (kind === 'text') return String(v);
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? Math.trunc(n) : null;
 }
+
+/** The row of `record` in its table's column order. */
+function toRow(record: object, columns: Columns): Record<string, SqlValue> {
+  const values = record as Record<string, SqlValue>;
+  return Object.fromEntries(Object.keys(columns).map((key) => [key, values[key] ?? null]));
+}
+
+/** The fields a row holds, ready for a record's constructor. */
+function fromRow<T>(row: SqlRow, columns: Columns): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(columns).map(([key, kind]) => [key, readColumn(row, key, kind)]),
+  ) as Partial<T>;
+}
+
+const SHELF_COLUMNS: Columns = {
+  book_id: 'key',
+  book_name: 'text',
+  book_url: 'text',
+  book_desc: 'text',
+  book_author: 'text',
+  update_time: 'int',
+  book_status: 'int',
+  book_type: 'int',
+  tags: 'text',
+  add_shelf_time: 'int',
+  last_read_time: 'int',
+  book_order: 'int',
+  book_from: 'int',
+  file_path: 'text',
+};
+
+const BOOK_INFO_COLUMNS: Columns = {
+  book_id: 'key',
+  book_name: 'text',
+  book_url: 'text',
+  book_desc: 'text',
+  book_author: 'text',
+  book_type: 'int',
+  tags: 'text',
+};
+
+const CHAPTER_COLUMNS: Columns = {
+  book_id: 'key',
+  book_name: 'text',
+  chapter_id: 'key',
+  chapter_index: 'int',
+  chapter_name: 'text',
+  content: 'text',
+  update_time: 'int',
+  read_type: 'int',
+};
 
 /** One shelf book: a row of "book_shelf". */
 export class OmbraBook {
@@ -34,41 +88,11 @@ export class OmbraBook {
   }
 
   toMap(): SqlRow {
-    return {
-      book_id: this.book_id,
-      book_name: this.book_name,
-      book_url: this.book_url,
-      book_desc: this.book_desc,
-      book_author: this.book_author,
-      update_time: this.update_time,
-      book_status: this.book_status,
-      book_type: this.book_type,
-      tags: this.tags,
-      add_shelf_time: this.add_shelf_time,
-      last_read_time: this.last_read_time,
-      book_order: this.book_order,
-      book_from: this.book_from,
-      file_path: this.file_path,
-    };
+    return toRow(this, SHELF_COLUMNS);
   }
 
   static fromMap(row: SqlRow): OmbraBook {
-    return new OmbraBook({
-      book_id: text(row, 'book_id') ?? '',
-      book_name: text(row, 'book_name'),
-      book_url: text(row, 'book_url'),
-      book_desc: text(row, 'book_desc'),
-      book_author: text(row, 'book_author'),
-      update_time: int(row, 'update_time'),
-      book_status: int(row, 'book_status'),
-      book_type: int(row, 'book_type'),
-      tags: text(row, 'tags'),
-      add_shelf_time: int(row, 'add_shelf_time'),
-      last_read_time: int(row, 'last_read_time'),
-      book_order: int(row, 'book_order'),
-      book_from: int(row, 'book_from'),
-      file_path: text(row, 'file_path'),
-    });
+    return new OmbraBook(fromRow<OmbraBook>(row, SHELF_COLUMNS));
   }
 
   /** The tags as a list: split at ";" when there is one, else at ","; parts kept as they are. */
@@ -100,15 +124,7 @@ export class BookInfo {
   }
 
   toMap(): SqlRow {
-    return {
-      book_id: this.book_id,
-      book_name: this.book_name,
-      book_url: this.book_url,
-      book_desc: this.book_desc,
-      book_author: this.book_author,
-      book_type: this.book_type,
-      tags: this.tags,
-    };
+    return toRow(this, BOOK_INFO_COLUMNS);
   }
 }
 
@@ -133,30 +149,10 @@ export class ChapterContentInfo {
   }
 
   toMap(): SqlRow {
-    const row: Record<string, SqlValue> = {
-      book_key: getBookKey(this.book_id, this.chapter_id),
-      book_id: this.book_id,
-      book_name: this.book_name,
-      chapter_id: this.chapter_id,
-      chapter_index: this.chapter_index,
-      chapter_name: this.chapter_name,
-      content: this.content,
-      update_time: this.update_time,
-      read_type: this.read_type,
-    };
-    return row;
+    return { book_key: getBookKey(this.book_id, this.chapter_id), ...toRow(this, CHAPTER_COLUMNS) };
   }
 
   static fromMap(row: SqlRow): ChapterContentInfo {
-    return new ChapterContentInfo({
-      book_id: text(row, 'book_id') ?? '',
-      book_name: text(row, 'book_name'),
-      chapter_id: text(row, 'chapter_id') ?? '',
-      chapter_index: int(row, 'chapter_index'),
-      chapter_name: text(row, 'chapter_name'),
-      content: text(row, 'content'),
-      update_time: int(row, 'update_time'),
-      read_type: int(row, 'read_type'),
-    });
+    return new ChapterContentInfo(fromRow<ChapterContentInfo>(row, CHAPTER_COLUMNS));
   }
 }

@@ -6,7 +6,6 @@ import { ScreenSize } from '../global/screen_size';
 import { NetConstant } from '../net/net_constant';
 import { NetEngine } from '../net/net_engine';
 import { SensorsDataAgent } from '../sensors/sensors_data_agent';
-import { Loading } from '../ui/common/loading';
 import { AppsFlyerManager } from '../utils/link/appsflyer/appsflyer_manager';
 import { VersoSys } from '../utils/ombra_sys';
 
@@ -27,5 +26,4 @@ export function resetServices(): void {
   SensorsDataAgent.resetForTest();
   AppsFlyerManager.resetForTest();
   OmbraBookHelper.resetForTest();
-  Loading.resetForTest();
 }

@@ -7,6 +7,7 @@ import { Loading } from './common/loading';
 
 /** Fills in how services show the loading overlay and toasts, and how they open internal links. */
 export function connectUiHosts(): void {
+  Loading.reset();
   LoadingOverlay.setHost(Loading);
   LinkOpener.setHost((link) => RouterService.openWhenAPageShows(link));
   ToastHelper.setPresenter(showOwnToast);

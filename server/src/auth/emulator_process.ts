@@ -31,6 +31,17 @@ export interface RunningAuthEmulator {
 }
 
 const READY_LINE = 'All emulators ready';
+
+// Preloaded into the emulator's process: the pipe we hold on its stdin closes when we end, however
+// we end (even by SIGKILL); it then stops its process group and removes its folder, as stop() would.
+const STOP_WITH_PARENT = `data:text/javascript,${encodeURIComponent(`
+import { rmSync } from 'node:fs';
+process.stdin.once('end', () => {
+  process.once('exit', () => rmSync(process.cwd(), { recursive: true, force: true }));
+  process.kill(-process.pid, 'SIGTERM');
+  setTimeout(() => process.kill(-process.pid, 'SIGKILL'), 5000).unref();
+}).resume();
+`)}`;
 const STOP_GRACE_MS = 5000;
 
 /** The firebase-tools CLI script, or undefined when the package is not installed. */
@@ -83,6 +94,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const child = spawn(
     process.execPath,
     [
+      '--import',
+      STOP_WITH_PARENT,
       cli,
       'emulators:start',
       '--only',
@@ -99,7 +112,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
       env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', TMPDIR: dir },
       // A process group of its own, so that stop() reaches everything it starts.
       detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
 

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -63,9 +63,18 @@ class NodeSqlDatabase extends StatementDatabase {
   }
 }
 
+/** The temporary folders the factories made for themselves; removed when the process exits. */
+const madeFolders = new Set<string>();
+
+function removeMadeFolders(): void {
+  for (const folder of madeFolders) rmSync(folder, { recursive: true, force: true });
+  madeFolders.clear();
+}
+
 /**
  * Opens database files in `directory` (a test's temporary folder); without one, in a fresh
- * temporary folder made at the first open, so every set of ports starts with empty storage.
+ * temporary folder made at the first open, so every set of ports starts with empty storage. Such
+ * a folder lives until the process exits, so a test may close and reopen its databases.
  */
 export class NodeSqlFactory implements SqlDatabaseFactory {
   private readonly opener = new SingleInstanceOpener();
@@ -76,7 +85,11 @@ export class NodeSqlFactory implements SqlDatabaseFactory {
   }
 
   get directory(): string {
-    this.folder ??= mkdtempSync(join(tmpdir(), 'talewise-db-'));
+    if (this.folder === undefined) {
+      this.folder = mkdtempSync(join(tmpdir(), 'talewise-db-'));
+      if (madeFolders.size === 0) process.once('exit', removeMadeFolders);
+      madeFolders.add(this.folder);
+    }
     return this.folder;
   }
 

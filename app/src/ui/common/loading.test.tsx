@@ -13,7 +13,7 @@ const settle = () => act(async () => {});
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Loading.resetForTest();
+  Loading.reset();
   render(
     <NavigatorView
       routes={{ home: () => <p>home</p>, next: () => <p>next</p> }}

@@ -65,8 +65,8 @@ export class Loading {
     }
   }
 
-  /** Forgets everything, as a new launch would; tests call it. */
-  static resetForTest(): void {
+  /** Forgets any overlay state, as a new start would. */
+  static reset(): void {
     Loading._isShowing = false;
     Loading._isCancelled = false;
     Loading._route = undefined;
