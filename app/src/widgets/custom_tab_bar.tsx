@@ -47,7 +47,7 @@ export function CustomTabBar({ width, tabs, onTap, ref, label }: CustomTabBarPro
 
   const names = tabs.length > 0 ? tabs : FALLBACK_TABS.map((key) => tr(key));
   const textWidths = names.map((name) => Utils.getTextSize(name).width);
-  state.tabWidths = textWidths.map((tw) => tw + TAB_EXTRA_WIDTH);
+  state.layout(textWidths.map((tw) => tw + TAB_EXTRA_WIDTH));
 
   useImperativeHandle(
     ref,

@@ -16,9 +16,19 @@ export class CustomTabLogic extends Logic {}
 export class CustomTabState {
   currentIndex = 0;
   /** Each tab's box width as the latest build laid it out. */
-  tabWidths: readonly number[] = [];
+  private tabWidths: readonly number[] = [];
 
   constructor(private readonly logic: CustomTabLogic) {}
+
+  /**
+   * Records the tabs' box widths of a build. When the owner's tabs became fewer, the selection
+   * moves to the last one, so one tab is always selected and reachable by keyboard.
+   */
+  layout(tabWidths: readonly number[]): void {
+    this.tabWidths = tabWidths;
+    if (tabWidths.length > 0 && this.currentIndex >= tabWidths.length)
+      this.currentIndex = tabWidths.length - 1;
+  }
 
   /** A tap on a tab: selects it and tells the owner. A tap never scrolls the strip. */
   tabClick(index: number, onTap?: (index: number) => void): void {
