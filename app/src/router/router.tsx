@@ -75,6 +75,9 @@ function devPages(): Record<string, PageBuilder> {
   const ShelfStore = lazy(() =>
     import('../ui/dev/shelf_store_page').then((m) => ({ default: m.ShelfStorePage })),
   );
+  const Scrolling = lazy(() =>
+    import('../ui/dev/scrolling_page').then((m) => ({ default: m.ScrollingPage })),
+  );
   return {
     '/dev/toolkit': () => (
       <Suspense>
@@ -89,6 +92,11 @@ function devPages(): Record<string, PageBuilder> {
     '/dev/widgets': () => (
       <Suspense>
         <Widgets />
+      </Suspense>
+    ),
+    '/dev/scrolling': () => (
+      <Suspense>
+        <Scrolling />
       </Suspense>
     ),
     '/dev/images': () => (

@@ -1,9 +1,9 @@
 import type { CommonResponse } from '../../../net/response/common_response';
 import { NO_NETWORK_CODE } from '../../../net/response/common_response';
 import type { CardBean, PageBean } from '../../../net/response/model/page_bean';
+import { Logic } from '../../../toolkit/logic';
 import type { ScrollController } from '../../../toolkit/scroll_controller';
 import { isAtScrollEnd } from '../../../toolkit/scroll_positions';
-import { Logic } from '../../../toolkit/logic';
 import { NLoadStatus } from '../../../ui/common/load_status';
 import { CardHelper } from '../card_builder';
 import type { Module } from '../card_module_mixin';
