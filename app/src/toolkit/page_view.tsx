@@ -52,7 +52,23 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged, lab
     (element: HTMLElement | null) => {
       if (!element) return undefined;
       controller.attach(element, countRef.current);
-      return () => controller.detach(element);
+      // At rest on a page, the others are hidden: an edge of a neighbour that falls on a part of a
+      // device pixel would otherwise show as a thin line beside the page.
+      const hideNeighbours = () => {
+        const width = element.clientWidth;
+        if (width <= 0) return;
+        const page = Math.round(element.scrollLeft / width);
+        const atRest = Math.abs(element.scrollLeft - page * width) < 0.5;
+        for (const [index, child] of [...element.children].entries()) {
+          (child as HTMLElement).style.visibility = atRest && index !== page ? 'hidden' : '';
+        }
+      };
+      hideNeighbours();
+      element.addEventListener('scroll', hideNeighbours, { passive: true });
+      return () => {
+        element.removeEventListener('scroll', hideNeighbours);
+        controller.detach(element);
+      };
     },
     [controller],
   );

@@ -39,6 +39,8 @@ const REST_AT = 64;
 const PULL_LIMIT = 150;
 /** Finger travel before a mouse press counts as a pull, so a click stays a click. */
 const POINTER_SLOP = 4;
+/** Touch travel before its direction is told: less than the browser needs to start a scroll. */
+const TOUCH_SLOP = 4;
 const SETTLE_MS = 200;
 const ARC_RADIUS = 8.75;
 const ARC_LENGTH = 2 * Math.PI * ARC_RADIUS;
@@ -163,16 +165,31 @@ export function PullToRefresh({
     /** Only a resting view at its top may start a pull. */
     const mayPull = () => phaseRef.current === 'idle' && element.scrollTop <= 0;
 
+    // A touch pulls only once it is known to go down rather than sideways, where a page view may
+    // be swiping.
+    let axis: 'vertical' | 'other' | undefined;
+    let startX = 0;
+    let startY = 0;
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.changedTouches[0];
       if (touchId !== undefined || !touch) return;
       touchId = touch.identifier;
+      axis = undefined;
+      startX = touch.clientX;
+      startY = touch.clientY;
       last = touch.clientY;
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = [...event.changedTouches].find((t) => t.identifier === touchId);
       if (!touch) return;
       const y = touch.clientY;
+      if (axis === undefined) {
+        const dx = Math.abs(touch.clientX - startX);
+        const dy = Math.abs(y - startY);
+        if (Math.max(dx, dy) < TOUCH_SLOP) return;
+        axis = dy > dx ? 'vertical' : 'other';
+      }
+      if (axis !== 'vertical') return;
       if (!pulling && y > last && mayPull()) begin(last);
       last = y;
       if (!pulling) return;
