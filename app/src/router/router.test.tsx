@@ -55,6 +55,7 @@ describe('RouterService.open', () => {
     ['an empty address', ''],
     ['an unknown path', 'ombra://storyharbor/nowhere?bookId=1'],
     ['an inherited name', 'constructor'],
+    ['a page only ever pushed as built', 'ombra://storyharbor/search'],
   ])('does nothing for %s and resolves to absent', async (_name, url) => {
     await expect(RouterService.open(url)).resolves.toBeUndefined();
     expect(names()).toEqual([MAIN_PAGE]);

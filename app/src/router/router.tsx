@@ -78,6 +78,9 @@ function devPages(): Record<string, PageBuilder> {
   const ShelfStore = lazy(() =>
     import('../ui/dev/shelf_store_page').then((m) => ({ default: m.ShelfStorePage })),
   );
+  const Scrolling = lazy(() =>
+    import('../ui/dev/scrolling_page').then((m) => ({ default: m.ScrollingPage })),
+  );
   return {
     '/dev/toolkit': () => (
       <Suspense>
@@ -94,9 +97,15 @@ function devPages(): Record<string, PageBuilder> {
         <Widgets />
       </Suspense>
     ),
+<<<<<<< HEAD
     '/dev/modules': () => (
       <Suspense>
         <Modules />
+=======
+    '/dev/scrolling': () => (
+      <Suspense>
+        <Scrolling />
+>>>>>>> 3195712
       </Suspense>
     ),
     '/dev/images': () => (

@@ -104,6 +104,17 @@ describe('NavigatorView', () => {
     expect(Registry.find('DetailLogic')).toBe(lastDetail);
   });
 
+  it('draws a built page under its route and closes its controller when back pops it', async () => {
+    mount();
+    act(() => void Nav.pushBuilt('/built', () => <DetailPage />, { id: '9' }));
+    expect(layerOf('detail 9').dataset.route).toBe('/built');
+    const built = lastDetail!;
+    fireEvent.click(screen.getByText('detail 9'));
+    await act(() => Nav.handleBack());
+    expect(Nav.current?.name).toBe('home');
+    expect(built.calls).toEqual(['init', 'ready', 'close']);
+  });
+
   it('asks the page before back pops it', async () => {
     mount();
     act(() => void Nav.push('detail', { id: '1' }));

@@ -90,6 +90,25 @@ describe('Nav stack operations', () => {
     expect(Nav.removeRoute('a')).toBe(false);
   });
 
+  it('pushes a page built in place, with results, back and observers as for a listed one', async () => {
+    const pushed: string[] = [];
+    attach({ observers: [{ didPush: (route) => pushed.push(route.name) }] });
+    const picked = Nav.pushBuilt<string>('/search', () => 'search', { q: 'tale' });
+    expect(Nav.current).toMatchObject({ name: '/search', params: { q: 'tale' }, kind: 'page' });
+    Nav.pop('a tale');
+    await expect(picked).resolves.toBe('a tale');
+
+    const backed = Nav.pushBuilt('/search', () => 'search');
+    await Nav.handleBack();
+    await expect(backed).resolves.toBeUndefined();
+    expect(pushed).toEqual(['home', '/search', '/search']);
+
+    // Its name alone builds nothing.
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(Nav.push('/search')).resolves.toBeUndefined();
+    expect(names()).toEqual(['home']);
+  });
+
   it('has the route gone from the stack before its push resolves', async () => {
     attach();
     let seen: string[] = [];

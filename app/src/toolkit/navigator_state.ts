@@ -166,6 +166,18 @@ export class AppNavigator {
     return made.result as Promise<T | undefined>;
   }
 
+  /**
+   * Pushes a page the route table does not list, built here rather than looked up, so no link
+   * can reach it. Results, back and observers behave as for `push`.
+   */
+  pushBuilt<T = unknown>(
+    name: string,
+    build: () => ReactNode,
+    params: RouteParams = {},
+  ): Promise<T | undefined> {
+    return this.pushNew('page', name, params, build, false) as Promise<T | undefined>;
+  }
+
   /** Puts a new page in place of the top route, whose push resolves to undefined. */
   replace<T = unknown>(name: string, params: RouteParams = {}): Promise<T | undefined> {
     const old = this.entries.at(-1);
@@ -317,11 +329,22 @@ export class AppNavigator {
   }
 
   private showPopup(kind: RouteKind, builder: () => ReactNode, options: PopupOptions): Promise<unknown> {
+    return this.pushNew(kind, kind, {}, builder, options.barrierDismissible ?? true);
+  }
+
+  /** Pushes a route whose content the caller builds. */
+  private pushNew(
+    kind: RouteKind,
+    name: string,
+    params: RouteParams,
+    builder: () => ReactNode,
+    barrierDismissible: boolean,
+  ): Promise<unknown> {
     if (!this.config) {
-      debugPrint(`navigator: no navigator is mounted to show a ${kind}`);
+      debugPrint(`navigator: no navigator is mounted to show ${name}`);
       return Promise.resolve(undefined);
     }
-    const made = this.makeEntry(kind, kind, {}, builder(), options.barrierDismissible ?? true);
+    const made = this.makeEntry(kind, name, params, builder(), barrierDismissible);
     this.pushEntry(made.entry);
     return made.result;
   }

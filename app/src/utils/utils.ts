@@ -2,11 +2,19 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import type { ModuleData } from '../modular/bean/card_module_data';
+import { measureText } from '../toolkit/text_measure';
 import { base64Encode } from './base64';
+import { debugPrint } from './debug_log';
 
 /** A request parameter value: text, integer, or absent (sent as a bare key, never signed). */
 export type ParamValue = string | number | null | undefined;
 export type ParamMap = Map<string, ParamValue>;
+
+/** A laid-out size in CSS pixels. */
+export interface TextBox {
+  width: number;
+  height: number;
+}
 
 /** A locale tag as the translation tables name them, e.g. "en_US". */
 export type LocaleTag = string;
@@ -57,6 +65,21 @@ export class Utils {
     if (type === 1) return 'zh_CN';
     if (type === 2) return 'en_US';
     return deviceLocale();
+  }
+
+  /**
+   * The size of `text` laid out on one line in the tab font (14 px); 0 by 0 when empty, and an
+   * infinite width by 14 when the layout fails.
+   */
+  static getTextSize(text: string): TextBox {
+    if (text === '') return { width: 0, height: 0 };
+    try {
+      const { width, height } = measureText(text, { fontSize: 14 });
+      return { width, height };
+    } catch (error) {
+      debugPrint('getTextSize failed', error);
+      return { width: Number.POSITIVE_INFINITY, height: 14 };
+    }
   }
 
   /** A new map with the same entries, ordered by key. */

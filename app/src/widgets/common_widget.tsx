@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../toolkit/navigator';
 import { NLoadStatus } from '../ui/common/load_status';
 import { noPageWhiteWithNoData, noPageWhiteWithNoNet } from '../ui/common/no_page';
+import { openSearchPage } from '../ui/search/search_entry_page';
 import { CommonLoadingWidget } from './common_loading';
 import styles from './common_widget.module.css';
 import { iconButton, textButtonNoRounder } from './custom_widget';
@@ -19,7 +20,7 @@ function backButton(): ReactNode {
 /** The search entry bar of the store pages; a tap opens the search page. */
 export function commonSearchWidget(): ReactNode {
   return (
-    <button type="button" className={styles.search} onClick={() => void Nav.push('/search')}>
+    <button type="button" className={styles.search} aria-label="Search" onClick={() => void openSearchPage()}>
       <img src="assets/images/icon_search.png" alt="" draggable={false} />
       <span className={styles.hint}>Search Book </span>
     </button>

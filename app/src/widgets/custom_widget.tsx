@@ -1,14 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { type Color, cssColor } from '../toolkit/colors';
 import styles from './custom_widget.module.css';
 
-/** A CSS colour, or a 32-bit ARGB number such as 0xFFA7A9B2. */
-export type Color = string | number;
-
-export function cssColor(color: Color): string {
-  if (typeof color === 'string') return color;
-  const alpha = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${Number(alpha.toFixed(3))})`;
-}
+export { type Color, cssColor };
 
 /** Centred text cut with an ellipsis after `maxLines` lines (no limit when absent), line height 1.1. */
 export function textCenter(
