@@ -41,7 +41,10 @@ test('the Discover feed staggers its covers and goes on from the book pool', asy
 
   // The second book's cover is square, the others 4 high for 3 wide.
   const ratio = (item: Locator) =>
-    item.getByRole('img').first().evaluate((img) => img.getBoundingClientRect().height / img.getBoundingClientRect().width);
+    item
+      .getByRole('img')
+      .first()
+      .evaluate((img) => img.getBoundingClientRect().height / img.getBoundingClientRect().width);
   expect(await ratio(items.nth(0))).toBeCloseTo(4 / 3, 1);
   expect(await ratio(items.nth(1))).toBeCloseTo(1, 1);
   await page.screenshot({ path: 'test-results/screens/bookstore-discover.png' });
@@ -50,7 +53,9 @@ test('the Discover feed staggers its covers and goes on from the book pool', asy
   const firstCount = Number(await items.last().getAttribute('aria-setsize'));
   await scrollToEnd(region);
   await expect.poll(() => pool.count()).toBe(1);
-  await expect.poll(async () => Number(await items.last().getAttribute('aria-setsize'))).toBeGreaterThan(firstCount);
+  await expect
+    .poll(async () => Number(await items.last().getAttribute('aria-setsize')))
+    .toBeGreaterThan(firstCount);
   await scrollToEnd(region);
   await expect.poll(() => pool.count()).toBe(2);
 });
@@ -59,7 +64,9 @@ test('tabs switch by tap and by swipe, and are reported by position', async ({ p
   test.setTimeout(60_000);
   const since = await lastEventId(request);
   await openTab(page, 'Bookstore');
-  const installId = await page.evaluate(() => (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''));
+  const installId = await page.evaluate(() =>
+    (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''),
+  );
 
   await storeTabs(page).nth(2).click();
   await expect(storeTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
@@ -87,12 +94,16 @@ test('tabs switch by tap and by swipe, and are reported by position', async ({ p
   await expect
     .poll(names, UPLOAD_WAIT)
     .toEqual(['click_bookstore_female', 'view_bookstore_female', 'view_bookstore_male']);
-  const events = (await collected(request, 'sensors', since)).filter(mine);
-  const female_ = events.find((e) => (e.payload.properties as Record<string, unknown>).click_name === 'click_bookstore_female');
-  expect((female_?.payload.properties as Record<string, unknown>).page_module).toBe('book_store_female');
+  const props = (await collected(request, 'sensors', since))
+    .filter(mine)
+    .map((e) => (e.payload.properties ?? {}) as Record<string, unknown>);
+  expect(props.find((p) => p.click_name === 'click_bookstore_female')?.page_module).toBe('book_store_female');
 });
 
-test('a card page opens a tapped book, reports it, ends its list and keeps its cards', async ({ page, request }) => {
+test('a card page opens a tapped book, reports it, ends its list and keeps its cards', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const since = await lastEventId(request);
   const store = countRequests(page, '/book/bookStoreList');
@@ -114,12 +125,17 @@ test('a card page opens a tapped book, reports it, ends its list and keeps its c
   await expect(male.getByRole('heading').first()).toBeVisible();
   expect(store.count()).toBe(asked);
 
-  const book = male.getByRole('button', { name: /.+/ }).filter({ has: page.getByRole('img') }).first();
+  const book = male
+    .getByRole('button', { name: /.+/ })
+    .filter({ has: page.getByRole('img') })
+    .first();
   const name = (await book.getAttribute('aria-label')) ?? (await book.innerText());
   await book.click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();
 
-  const installId = await page.evaluate(() => (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''));
+  const installId = await page.evaluate(() =>
+    (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''),
+  );
   const clicks = async () =>
     (await collected(request, 'sensors', since))
       .filter((e) => e.payload.distinct_id === installId)
@@ -172,7 +188,10 @@ test('the Library lists each category in one rounded block and pages at its end'
   throw new Error('no category of one book in the catalogue');
 });
 
-test('offline, the store shows the no-network placeholder, and its retry loads the page', async ({ page, context }) => {
+test('offline, the store shows the no-network placeholder, and its retry loads the page', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await context.setOffline(true);

@@ -14,7 +14,9 @@ test.afterEach(async ({ request }) => {
   await request.delete('/debug/faults');
 });
 
-test('a store page the backend fails shows the no-data placeholder, and its retry loads it', async ({ page }) => {
+test('a store page the backend fails shows the no-data placeholder, and its retry loads it', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await fault(page, '/api/book/bookStoreList', { status: 503 });

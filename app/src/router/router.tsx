@@ -97,15 +97,14 @@ function devPages(): Record<string, PageBuilder> {
         <Widgets />
       </Suspense>
     ),
-<<<<<<< HEAD
     '/dev/modules': () => (
       <Suspense>
         <Modules />
-=======
+      </Suspense>
+    ),
     '/dev/scrolling': () => (
       <Suspense>
         <Scrolling />
->>>>>>> 3195712
       </Suspense>
     ),
     '/dev/images': () => (

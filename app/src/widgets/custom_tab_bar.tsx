@@ -1,9 +1,9 @@
 import { type KeyboardEvent, type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { screenWidth } from '../global/screen_size';
 import { Curves } from '../toolkit/curves';
 import { ScrollController, useScrollAttach } from '../toolkit/scroll_controller';
 import { tr, useLocale } from '../toolkit/translations';
 import { useLogic, useRegion } from '../toolkit/use_logic';
-import { screenWidth } from '../utils/image_widget_helper';
 import { Utils } from '../utils/utils';
 import styles from './custom_tab_bar.module.css';
 import {

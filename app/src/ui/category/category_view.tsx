@@ -68,7 +68,7 @@ export function CategoryPage() {
                   const key = logic.labels.map((label) => label.classifyID).join('|');
                   if (pages.current?.key !== key) {
                     const initial = Math.min(currentIndex.current, logic.labels.length - 1);
-                    pages.current = { key, controller: new PageController(initial) };
+                    pages.current = { key, controller: new PageController({ initialPage: initial }) };
                   }
                   return (
                     <PageView

@@ -34,10 +34,10 @@ export function HomePage() {
   const homeTabs = logic.homeTabs;
   // New tabs from the server make a new page view, opened on the page shown before.
   const tabsKey = homeTabs.map((tab) => tab.pageId).join('|');
-  const [pages, setPages] = useState(() => ({ key: tabsKey, controller: new PageController(0) }));
+  const [pages, setPages] = useState(() => ({ key: tabsKey, controller: new PageController() }));
   if (pages.key !== tabsKey) {
     const initial = Math.min(currentIndex.current, Math.max(0, homeTabs.length - 1));
-    setPages({ key: tabsKey, controller: new PageController(initial) });
+    setPages({ key: tabsKey, controller: new PageController({ initialPage: initial }) });
   }
 
   const onTabTap = (index: number) => {

@@ -7,7 +7,12 @@ import { NLoadStatus } from '../../../ui/common/load_status';
 import { CardPageLogic, type CardResponse } from './card_page_logic';
 
 function book(id: number) {
-  return { bookId: id, title: `Book ${id}`, bookName: `Book ${id}`, scheme: `ombra://storyharbor/book_detail?bookId=${id}` };
+  return {
+    bookId: id,
+    title: `Book ${id}`,
+    bookName: `Book ${id}`,
+    scheme: `ombra://storyharbor/book_detail?bookId=${id}`,
+  };
 }
 
 function card(key: string, id: string, books = 2): CardBean {
@@ -28,7 +33,9 @@ function reply(page: Partial<PageBean> | undefined, code = SUCCESS_CODE): Common
 
 /** A page controller answered by `answers` in turn (the last one repeats). */
 function pageWith(...answers: (() => CommonResponse<PageBean>)[]) {
-  const cardResponse = vi.fn<CardResponse>(async () => (answers.length > 1 ? answers.shift()! : answers[0]!)());
+  const cardResponse = vi.fn<CardResponse>(async () =>
+    (answers.length > 1 ? answers.shift()! : answers[0]!)(),
+  );
   const logic = new CardPageLogic();
   return { logic, cardResponse };
 }
@@ -43,22 +50,30 @@ describe('CardPageLogic', () => {
   });
 
   it.each([
-    { feed: 1, havemore: 0, positions: [undefined, undefined, undefined], last: [undefined, undefined, undefined] },
+    {
+      feed: 1,
+      havemore: 0,
+      positions: [undefined, undefined, undefined],
+      last: [undefined, undefined, undefined],
+    },
     { feed: 0, havemore: 1, positions: [0, 1, 2], last: [undefined, undefined, undefined] },
     { feed: 0, havemore: 0, positions: [0, 1, 2], last: [undefined, undefined, true] },
-  ])('numbers the cards of a page with feed $feed and havemore $havemore', async ({ feed, havemore, positions, last }) => {
-    const cards = [card('9', 'a'), card('9', 'b'), card('9', 'c')];
-    const { logic, cardResponse } = pageWith(() => reply({ feed, havemore, cards }));
-    logic.onCreate(cardResponse, '2');
-    await settle();
-    expect(cards.map((c) => c.position)).toEqual(positions);
-    expect(cards.map((c) => c.isLastCard)).toEqual(last);
-    expect(cards.every((c) => c.pageId === '2')).toBe(true);
-    expect(logic.loadStatus).toBe(NLoadStatus.success);
-    // One request makes the whole page: the list ends there.
-    expect(logic.noMore).toBe(true);
-    expect(logic.modules.length).toBeGreaterThan(0);
-  });
+  ])(
+    'numbers the cards of a page with feed $feed and havemore $havemore',
+    async ({ feed, havemore, positions, last }) => {
+      const cards = [card('9', 'a'), card('9', 'b'), card('9', 'c')];
+      const { logic, cardResponse } = pageWith(() => reply({ feed, havemore, cards }));
+      logic.onCreate(cardResponse, '2');
+      await settle();
+      expect(cards.map((c) => c.position)).toEqual(positions);
+      expect(cards.map((c) => c.isLastCard)).toEqual(last);
+      expect(cards.every((c) => c.pageId === '2')).toBe(true);
+      expect(logic.loadStatus).toBe(NLoadStatus.success);
+      // One request makes the whole page: the list ends there.
+      expect(logic.noMore).toBe(true);
+      expect(logic.modules.length).toBeGreaterThan(0);
+    },
+  );
 
   it('numbers the cards from 0 again after a pull to refresh', async () => {
     const { logic, cardResponse } = pageWith(
@@ -79,7 +94,11 @@ describe('CardPageLogic', () => {
     { what: 'no network', answer: () => reply(undefined, NO_NETWORK_CODE), status: NLoadStatus.noNet },
     { what: 'an error code', answer: () => reply(undefined, 500), status: NLoadStatus.noData },
     { what: 'an empty card list', answer: () => reply({ feed: 1, cards: [] }), status: NLoadStatus.noData },
-    { what: 'cards no builder knows', answer: () => reply({ feed: 1, cards: [card('99', 'x')] }), status: NLoadStatus.noData },
+    {
+      what: 'cards no builder knows',
+      answer: () => reply({ feed: 1, cards: [card('99', 'x')] }),
+      status: NLoadStatus.noData,
+    },
     {
       what: 'a thrown request',
       answer: () => {
@@ -110,7 +129,9 @@ describe('CardPageLogic', () => {
   });
 
   it('rebuilds its views from kept cards without asking again', async () => {
-    const { logic, cardResponse } = pageWith(() => reply({ feed: 1, cards: [card('8', 'a'), card('7', 'b', 5)] }));
+    const { logic, cardResponse } = pageWith(() =>
+      reply({ feed: 1, cards: [card('8', 'a'), card('7', 'b', 5)] }),
+    );
     logic.onCreate(cardResponse, '2');
     await settle();
     const names = logic.modules.map((m) => m.name);
