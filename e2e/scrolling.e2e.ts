@@ -186,15 +186,21 @@ test('the masonry feed fills the shorter column, numbers its cards and stays sma
 
   // Down to the end, two screens at a time: the document holds a few dozen cards, never all.
   let most = 0;
+  let mostElements = 0;
   for (let step = 0; step < 500; step++) {
     const done = await feed.evaluate((el) => {
       el.scrollBy(0, 2 * el.clientHeight);
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     });
     most = Math.max(most, await feed.getByRole('listitem').count());
+    mostElements = Math.max(
+      mostElements,
+      await page.evaluate(() => document.getElementsByTagName('*').length),
+    );
     if (done && (await feed.locator('[aria-posinset="2000"]').count()) === 1) break;
   }
-  expect(most).toBeLessThan(80);
+  expect(most).toBeLessThan(100);
+  expect(mostElements).toBeLessThanOrEqual(1400);
   const last = await cards(page);
   const positions = last.map((c) => c.position);
   expect(positions).toEqual([...positions].sort((a, b) => a - b));
