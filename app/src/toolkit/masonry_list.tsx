@@ -68,8 +68,9 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
 }
 
 /**
- * One virtualizer per column, wired to React as the library's own hook wires one: re-render on
- * change (at once when it corrected the scroll offset, except while React commits).
+ * One virtualizer per column, wired to React much as the library's own hook wires one. What it
+ * must draw before the next paint (a scroll) is drawn once a frame for all columns together, from
+ * a frame callback; the rest as React schedules it.
  */
 function useColumnVirtualizers(
   columns: number,
