@@ -1,23 +1,12 @@
 // The local store in the browser: storing and reading back a 100 KB part (encrypt in the worker,
 // insert, query, decrypt) against plain WebCrypto AES-CBC of the same bytes, and the shelf query
 // with 1,000 books. Runs the app's own store in Debian's Chromium, on the e2e build.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startBackend } from '../server/src/server';
+import { e2eAppDir } from './app_build';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app/dist-e2e');
-if (!existsSync(join(appDir, 'index.html'))) {
-  spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--mode', 'e2e', '--outDir', 'dist-e2e'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-}
-
+const appDir = e2eAppDir();
 const backend = await startBackend({ appDir, verifier: { verify: async () => undefined } });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

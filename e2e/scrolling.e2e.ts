@@ -95,7 +95,7 @@ test('only the current page scrolls with the shared controller, and each page ke
   await expect(toTop).toBeVisible();
 });
 
-test('a pull past the threshold refreshes once, by touch or by the keyboard button', async ({ page }) => {
+test('a pull past the threshold refreshes once, by touch, mouse or the keyboard button', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   const list = chapters(page);
   await expect(refreshCount(page)).toHaveText('Pull down to refresh');
@@ -112,15 +112,24 @@ test('a pull past the threshold refreshes once, by touch or by the keyboard butt
   await expect(refreshCount(page)).toHaveText('Refreshed 1 time');
   await expect(list).toHaveAttribute('aria-busy', 'false');
 
+  // A mouse pulls as a finger does.
+  await page.mouse.move(200, 300);
+  await page.mouse.down();
+  for (let y = 320; y <= 560; y += 20) await page.mouse.move(200, y);
+  await page.mouse.up();
+  await expect(list).toHaveAttribute('aria-busy', 'true');
+  await expect(refreshCount(page)).toHaveText('Refreshed 2 times');
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+
   const button = list.getByRole('button', { name: 'Refresh' });
   await button.focus();
   await expect(button).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(list).toHaveAttribute('aria-busy', 'true');
   await page.keyboard.press('Enter');
-  await expect(refreshCount(page)).toHaveText('Refreshed 2 times');
+  await expect(refreshCount(page)).toHaveText('Refreshed 3 times');
   await page.waitForTimeout(1000);
-  await expect(refreshCount(page)).toHaveText('Refreshed 2 times');
+  await expect(refreshCount(page)).toHaveText('Refreshed 3 times');
 
   // A pull far down the list scrolls it instead.
   await list.evaluate((el) => el.scrollTo(0, 800));
@@ -128,7 +137,7 @@ test('a pull past the threshold refreshes once, by touch or by the keyboard butt
   await expect(list).toHaveAttribute('aria-busy', 'false');
   expect(await scrollTopOf(list)).toBeLessThan(800);
   await page.waitForTimeout(800);
-  await expect(refreshCount(page)).toHaveText('Refreshed 2 times');
+  await expect(refreshCount(page)).toHaveText('Refreshed 3 times');
 
   await expectAccessible(page, { exclude: TAB_COLOURS });
 });
@@ -186,15 +195,21 @@ test('the masonry feed fills the shorter column, numbers its cards and stays sma
 
   // Down to the end, two screens at a time: the document holds a few dozen cards, never all.
   let most = 0;
+  let mostElements = 0;
   for (let step = 0; step < 500; step++) {
     const done = await feed.evaluate((el) => {
       el.scrollBy(0, 2 * el.clientHeight);
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     });
     most = Math.max(most, await feed.getByRole('listitem').count());
+    mostElements = Math.max(
+      mostElements,
+      await page.evaluate(() => document.getElementsByTagName('*').length),
+    );
     if (done && (await feed.locator('[aria-posinset="2000"]').count()) === 1) break;
   }
-  expect(most).toBeLessThan(80);
+  expect(most).toBeLessThan(100);
+  expect(mostElements).toBeLessThanOrEqual(1400);
   const last = await cards(page);
   const positions = last.map((c) => c.position);
   expect(positions).toEqual([...positions].sort((a, b) => a - b));

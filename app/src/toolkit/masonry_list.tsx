@@ -13,10 +13,19 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import styles from './masonry_list.module.css';
-import { MasonryPlacement } from './masonry_placement';
+import { MasonryPlacement, type RowWindow, stickyWindow } from './masonry_placement';
 
 export interface MasonryListProps<T> {
   items: readonly T[];
@@ -37,8 +46,10 @@ export interface MasonryListProps<T> {
   label?: string;
 }
 
-/** Items kept rendered beyond each end of the viewport, per column: about a screen on a phone. */
-const OVERSCAN = 5;
+/** Rows a column keeps beyond each end of the viewport once it moves its window: several screens. */
+const WINDOW_FAR = 16;
+/** The window moves when the viewport comes this many rows from its end. */
+const WINDOW_NEAR = 2;
 /** Items are placed this many viewports below the viewport's bottom... */
 const PLACE_AHEAD = 1;
 /** ...and more are placed when the viewport comes this close to the placed ones. */
@@ -57,8 +68,9 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
 }
 
 /**
- * One virtualizer per column, wired to React as the library's own hook wires one: re-render on
- * change (at once when it corrected the scroll offset, except while React commits).
+ * One virtualizer per column, wired to React much as the library's own hook wires one. What it
+ * must draw before the next paint (a scroll) is drawn once a frame for all columns together, from
+ * a frame callback; the rest as React schedules it.
  */
 function useColumnVirtualizers(
   columns: number,
@@ -66,27 +78,45 @@ function useColumnVirtualizers(
 ): { virtualizers: ColumnVirtualizer[]; configure: (column: number, options: ColumnOptions) => void } {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const measuringFromRef = useRef(false);
+  const pendingFrame = useRef<number | undefined>(undefined);
   const scrollElement = useRef(getScrollElement);
   scrollElement.current = getScrollElement;
 
-  const full = (options: ColumnOptions): VirtualizerOptions<HTMLElement, HTMLLIElement> => ({
+  const windows = useRef<(RowWindow | undefined)[]>([]);
+  const full = (lane: number, options: ColumnOptions): VirtualizerOptions<HTMLElement, HTMLLIElement> => ({
     ...options,
     getScrollElement: () => scrollElement.current(),
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
-    overscan: OVERSCAN,
+    overscan: 0,
+    rangeExtractor: (range) => {
+      const next = stickyWindow(
+        windows.current[lane],
+        { start: range.startIndex, end: range.endIndex },
+        range.count,
+        { near: WINDOW_NEAR, far: WINDOW_FAR },
+      );
+      windows.current[lane] = next;
+      return Array.from({ length: next.end - next.start + 1 }, (_, i) => next.start + i);
+    },
     indexAttribute: 'data-column-index',
     onChange: (_, sync) => {
-      if (sync && !measuringFromRef.current) flushSync(rerender);
-      else rerender();
+      if (!sync || measuringFromRef.current) rerender();
+      else if (pendingFrame.current === undefined) {
+        // Every column hears the same scroll: draw once for all of them, before the frame paints.
+        pendingFrame.current = requestAnimationFrame(() => {
+          pendingFrame.current = undefined;
+          flushSync(rerender);
+        });
+      }
     },
   });
 
   const [virtualizers] = useState(() =>
-    Array.from({ length: columns }, () => {
+    Array.from({ length: columns }, (_, lane) => {
       const v: ColumnVirtualizer = new Virtualizer(
-        full({ count: 0, estimateSize: () => 0, gap: 0, scrollMargin: 0 }),
+        full(lane, { count: 0, estimateSize: () => 0, gap: 0, scrollMargin: 0 }),
       );
       // Placed items never move, so a late measurement above the viewport does not move the
       // viewport either: in a staggered grid that would shift the other column.
@@ -107,6 +137,8 @@ function useColumnVirtualizers(
   useLayoutEffect(() => {
     const cleanups = virtualizers.map((v) => v._didMount());
     return () => {
+      if (pendingFrame.current !== undefined) cancelAnimationFrame(pendingFrame.current);
+      pendingFrame.current = undefined;
       for (const cleanup of cleanups) cleanup();
     };
   }, [virtualizers]);
@@ -116,13 +148,79 @@ function useColumnVirtualizers(
 
   return {
     virtualizers,
-    configure: (column, options) => virtualizers[column]?.setOptions(full(options)),
+    configure: (column, options) => virtualizers[column]?.setOptions(full(column, options)),
   };
 }
 
-function newLayout(columnWidth: number, columns: number) {
-  return { columnWidth, placement: new MasonryPlacement(columns), estimates: new Map<string, number>() };
+interface LaneSource {
+  placement: MasonryPlacement;
+  keyOf: (index: number) => string;
+  estimateOf: (index: number) => number;
 }
+
+/** What each column's virtualizer asks of its rows, reading the grid's items as they are now. */
+function laneCallbacks(columns: number, source: { current: LaneSource }) {
+  return Array.from({ length: columns }, (_, lane) => {
+    const indexAt = (row: number) => source.current.placement.column(lane)[row]!;
+    return {
+      getItemKey: (row: number) => source.current.keyOf(indexAt(row)),
+      estimateSize: (row: number) => source.current.estimateOf(indexAt(row)),
+    };
+  });
+}
+
+interface Layout {
+  columnWidth: number;
+  placement: MasonryPlacement;
+  /** Estimated heights by item key, at this column width. */
+  estimates: Map<string, number>;
+  /** The running sum of the estimates of `summed`, by index, for the height not placed yet. */
+  sums: number[];
+  summed: readonly unknown[] | undefined;
+  /** Made anew when the placement starts over, so the virtualizers drop what they built. */
+  lanes: ReturnType<typeof laneCallbacks>;
+}
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  lane: number;
+  row: number;
+  x: number;
+  y: number;
+  width: number;
+  measure: (node: HTMLLIElement | null) => void;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** One placed item; while the list scrolls only the cards that come into range render. */
+const MasonryCell = memo(function MasonryCell<T>({
+  item,
+  index,
+  count,
+  lane,
+  row,
+  x,
+  y,
+  width,
+  measure,
+  renderItem,
+}: CellProps<T>) {
+  return (
+    <li
+      ref={measure}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-column-index={row}
+      data-lane={lane}
+      className={styles.item}
+      style={{ width, left: x, top: y }}
+    >
+      {renderItem(item, index)}
+    </li>
+  );
+}) as <T>(props: CellProps<T>) => ReactNode;
 
 interface Shown {
   index: number;
@@ -146,21 +244,31 @@ function MasonryGrid<T>({
   label,
 }: MasonryListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const [width, setWidth] = useState(0);
-  const [listTop, setListTop] = useState(0);
+  const [geometry, setGeometry] = useState({ width: 0, top: 0 });
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const { virtualizers, configure } = useColumnVirtualizers(columns, getScrollElement);
+  const { width, top: listTop } = geometry;
 
   // Whole pixels, so the cards sit on the pixel grid.
   const columnWidth = Math.max(0, Math.floor((width - columnGap * (columns - 1)) / columns));
-  // Heights depend on the column width: another width lays the grid out anew.
-  const layout = useRef(newLayout(-1, columns));
-  if (Math.abs(layout.current.columnWidth - columnWidth) > 0.5)
-    layout.current = newLayout(columnWidth, columns);
-  const { placement, estimates } = layout.current;
-
   const count = items.length;
   const keyOf = (index: number) => getKey(items[index]!, index);
+  const source = useRef<LaneSource>({ placement: new MasonryPlacement(columns), keyOf, estimateOf: () => 0 });
+  const newLayout = (): Layout => ({
+    columnWidth,
+    placement: new MasonryPlacement(columns),
+    estimates: new Map(),
+    sums: [],
+    summed: undefined,
+    lanes: laneCallbacks(columns, source),
+  });
+  const layoutRef = useRef<Layout | undefined>(undefined);
+  // Heights depend on the column width: another width lays the grid out anew.
+  let fresh = layoutRef.current === undefined || Math.abs(layoutRef.current.columnWidth - columnWidth) > 0.5;
+  if (fresh) layoutRef.current = newLayout();
+  const layout = layoutRef.current!;
+  const { placement, estimates } = layout;
+
   const estimateOf = (index: number) => {
     const key = keyOf(index);
     let height = estimates.get(key);
@@ -175,29 +283,44 @@ function MasonryGrid<T>({
     const measured = lane === undefined ? undefined : virtualizers[lane]?.itemSizeCache.get(keyOf(index));
     return measured ?? estimateOf(index);
   };
+  source.current = { placement, keyOf, estimateOf };
   const sizes = { count, keyOf, heightOf, gap: rowGap };
 
-  placement.reconcile(count, keyOf);
+  if (placement.reconcile(count, keyOf)) {
+    layout.lanes = laneCallbacks(columns, source);
+    fresh = true;
+  }
+  if (layout.summed !== items) {
+    layout.summed = items;
+    layout.sums = [0];
+    for (let index = 0; index < count; index++)
+      layout.sums.push(layout.sums[index]! + estimateOf(index) + rowGap);
+  }
+
+  // Place more when the viewport's bottom edge comes near the end of the column that ends first.
   const scroller = getScrollElement();
-  const viewport = scroller?.clientHeight ?? 0;
-  // The viewport's bottom edge in the grid's own terms, from the top of its first row.
-  const viewBottom = (scroller?.scrollTop ?? 0) + viewport - listTop - paddingTop;
-  if (columnWidth > 0 && viewport > 0) placement.placeUntil(viewBottom + viewport * PLACE_AHEAD, sizes);
+  // The virtualizers keep the scroll offset and viewport as they last heard them; reading the
+  // element here would force a layout.
+  const heard = virtualizers[0];
+  const viewport = heard?.scrollRect?.height ?? scroller?.clientHeight ?? 0;
+  const viewBottom = (heard?.scrollOffset ?? scroller?.scrollTop ?? 0) + viewport - listTop - paddingTop;
+  const placedEnds = fresh ? placement.columnEnds(sizes) : virtualizers.map((v) => v.getTotalSize());
+  const placedFrontier = placement.placedCount < count ? Math.min(...placedEnds) : Number.POSITIVE_INFINITY;
+  if (columnWidth > 0 && viewport > 0 && viewBottom + viewport * PLACE_AGAIN_WITHIN > placedFrontier) {
+    placement.placeUntil(viewBottom + viewport * PLACE_AHEAD, sizes);
+  }
 
   for (let lane = 0; lane < columns; lane++) {
-    const indexes = placement.column(lane);
     configure(lane, {
-      count: indexes.length,
-      estimateSize: (row) => estimateOf(indexes[row]!),
-      getItemKey: (row) => keyOf(indexes[row]!),
+      count: placement.column(lane).length,
+      ...layout.lanes[lane]!,
       gap: rowGap,
       scrollMargin: listTop + paddingTop,
     });
   }
 
-  const ends = placement.columnEnds(sizes);
-  let unplaced = 0;
-  for (let index = placement.placedCount; index < count; index++) unplaced += estimateOf(index) + rowGap;
+  const ends = virtualizers.map((v) => v.getTotalSize());
+  const unplaced = layout.sums[count]! - layout.sums[placement.placedCount]!;
   const body = Math.max(0, ...ends) + unplaced / columns;
   const frontier = placement.placedCount < count ? Math.min(...ends) : Number.POSITIVE_INFINITY;
 
@@ -213,40 +336,53 @@ function MasonryGrid<T>({
   // In reading order, so keyboard and screen readers go through the items as numbered.
   shown.sort((a, b) => a.index - b.index);
 
-  // The grid's width and its place in the scrolling content, before the first paint.
-  useLayoutEffect(() => {
+  // The grid's width and its place in the scrolling content: before the first paint, then whenever
+  // the grid, the scrolling element or what it holds changes size (never on a plain render, where
+  // reading them would force a layout).
+  const scrollElement = useRef(getScrollElement);
+  scrollElement.current = getScrollElement;
+  const measure = useCallback(() => {
     const element = list.current;
-    const scrolling = getScrollElement();
+    const scrolling = scrollElement.current();
     if (!element) return;
-    setWidth(element.clientWidth);
-    if (!scrolling) return;
-    const top =
-      element.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop;
-    if (Math.abs(top - listTop) > 0.5) setListTop(top);
-  });
-  useEffect(() => {
+    const top = scrolling
+      ? element.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop
+      : 0;
+    const next = { width: element.clientWidth, top };
+    setGeometry((old) =>
+      Math.abs(old.width - next.width) < 0.5 && Math.abs(old.top - next.top) < 0.5 ? old : next,
+    );
+  }, []);
+  useLayoutEffect(() => {
+    measure();
     const element = list.current;
     if (!element) return undefined;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
+    if (scroller) {
+      observer.observe(scroller);
+      for (const child of scroller.children) observer.observe(child);
+    }
     return () => observer.disconnect();
-  }, []);
+  }, [measure, scroller]);
 
   // Scrolling near the last placed item places more.
   const frontierRef = useRef(frontier);
   frontierRef.current = frontier;
-  const geometry = useRef({ listTop, paddingTop });
-  geometry.current = { listTop, paddingTop };
+  const offsets = useRef({ listTop, paddingTop });
+  offsets.current = { listTop, paddingTop };
   useEffect(() => {
     if (!scroller) return undefined;
     const onScroll = () => {
-      const { listTop: top, paddingTop: pad } = geometry.current;
-      const bottom = scroller.scrollTop + scroller.clientHeight - top - pad;
-      if (bottom + scroller.clientHeight * PLACE_AGAIN_WITHIN > frontierRef.current) rerender();
+      const { listTop: top, paddingTop: pad } = offsets.current;
+      const heard = virtualizers[0];
+      const viewport = heard?.scrollRect?.height ?? scroller.clientHeight;
+      const bottom = (heard?.scrollOffset ?? scroller.scrollTop) + viewport - top - pad;
+      if (bottom + viewport * PLACE_AGAIN_WITHIN > frontierRef.current) rerender();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller]);
+  }, [scroller, virtualizers]);
 
   return (
     <ul
@@ -256,21 +392,19 @@ function MasonryGrid<T>({
       style={{ height: paddingTop + body + paddingBottom }}
     >
       {shown.map(({ index, lane, row, top, key }) => (
-        <li
+        <MasonryCell
           key={key}
-          ref={virtualizers[lane]!.measureElement}
-          aria-setsize={count}
-          aria-posinset={index + 1}
-          data-column-index={row}
-          data-lane={lane}
-          className={styles.item}
-          style={{
-            width: columnWidth,
-            transform: `translate(${lane * (columnWidth + columnGap)}px, ${top}px)`,
-          }}
-        >
-          {renderItem(items[index]!, index)}
-        </li>
+          item={items[index]!}
+          index={index}
+          count={count}
+          lane={lane}
+          row={row}
+          x={lane * (columnWidth + columnGap)}
+          y={top}
+          width={columnWidth}
+          measure={virtualizers[lane]!.measureElement}
+          renderItem={renderItem}
+        />
       ))}
     </ul>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MasonryPlacement } from './masonry_placement';
+import { MasonryPlacement, stickyWindow } from './masonry_placement';
 
 const GAP = 16;
 
@@ -63,5 +63,21 @@ describe('MasonryPlacement', () => {
     placement.reconcile(keys.length, (i) => keys[i]!);
     expect(placement.placedCount).toBe(kept);
     expect([...placement.column(0), ...placement.column(1)].every((i) => i < kept)).toBe(true);
+  });
+});
+
+describe('stickyWindow', () => {
+  const sizes = { near: 2, far: 10 };
+  it.each([
+    ['a first window reaches far beyond the rows in view', undefined, [0, 4], 100, [0, 14]],
+    ['rows in view well inside keep the window as it was', { start: 0, end: 14 }, [6, 11], 100, [0, 14]],
+    ['rows in view near its end move it', { start: 0, end: 14 }, [8, 13], 100, [0, 23]],
+    ['rows in view near its start move it back', { start: 20, end: 40 }, [21, 25], 100, [11, 35]],
+    ['the window ends at the last row', undefined, [95, 99], 100, [85, 99]],
+    ['a column that lost rows is windowed anew', { start: 80, end: 99 }, [10, 14], 20, [0, 19]],
+    ['an empty column has no rows', { start: 0, end: 14 }, [0, 0], 0, [0, -1]],
+  ])('%s', (_, previous, [start, end], count, expected) => {
+    const next = stickyWindow(previous, { start: start!, end: end! }, count, sizes);
+    expect([next.start, next.end]).toEqual(expected);
   });
 });

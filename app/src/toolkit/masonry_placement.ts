@@ -37,8 +37,9 @@ export class MasonryPlacement {
   /**
    * Forgets the placements from the first index whose item is not the one placed there (a
    * refreshed feed), and those past the end of a shorter list. Items appended keep every placement.
+   * True when it forgot any.
    */
-  reconcile(count: number, keyOf: (index: number) => string): void {
+  reconcile(count: number, keyOf: (index: number) => string): boolean {
     let keep = Math.min(this.keys.length, count);
     for (let index = 0; index < keep; index++) {
       if (keyOf(index) !== this.keys[index]) {
@@ -46,12 +47,13 @@ export class MasonryPlacement {
         break;
       }
     }
-    if (keep === this.keys.length) return;
+    if (keep === this.keys.length) return false;
     this.keys.length = keep;
     this.lanes.length = keep;
     for (const indexes of this.byColumn) {
       while (indexes.length > 0 && indexes[indexes.length - 1]! >= keep) indexes.pop();
     }
+    return true;
   }
 
   /** Where each column ends, from the list's top, by the heights known now. */
@@ -84,4 +86,28 @@ function shortest(ends: readonly number[]): number {
   let best = 0;
   for (let lane = 1; lane < ends.length; lane++) if (ends[lane]! < ends[best]!) best = lane;
   return best;
+}
+
+/** A span of a column's rows, `end` included; empty when `end` < `start`. */
+export interface RowWindow {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows a column keeps in the document: those in view and `far` more on each side. It moves
+ * only when the rows in view come within `near` of its ends, so most frames of a scroll change
+ * nothing in the document and cost the browser no layout.
+ */
+export function stickyWindow(
+  previous: RowWindow | undefined,
+  visible: RowWindow,
+  count: number,
+  { near, far }: { near: number; far: number },
+): RowWindow {
+  if (count === 0) return { start: 0, end: -1 };
+  const start = Math.max(0, visible.start - near);
+  const end = Math.min(count - 1, visible.end + near);
+  if (previous && previous.start <= start && previous.end >= end && previous.end < count) return previous;
+  return { start: Math.max(0, visible.start - far), end: Math.min(count - 1, visible.end + far) };
 }

@@ -172,7 +172,7 @@ function PlainColumns({ items, columnWidth }: { items: readonly FeedItem[]; colu
     gap: ROW_GAP,
   });
   return (
-    <section className={styles.plain} aria-label="Books">
+    <div className={styles.plain}>
       {[0, 1].map((lane) => (
         <div key={lane} className={styles.plainColumn} style={{ width: columnWidth }}>
           {placement.column(lane).map((index) => (
@@ -180,7 +180,7 @@ function PlainColumns({ items, columnWidth }: { items: readonly FeedItem[]; colu
           ))}
         </div>
       ))}
-    </section>
+    </div>
   );
 }
 

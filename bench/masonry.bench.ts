@@ -1,0 +1,150 @@
+// The masonry feed scrolled from its top to its end on a phone-sized Chromium with its CPU slowed
+// four times, as a mid-range phone: frame times, frames dropped, the most elements the document
+// held and the JS heap after. The baseline, in the same run, is the same 2,000 cards laid out
+// without virtualization in two plain flex columns.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startBackend } from '../server/src/server';
+import { e2eAppDir } from './app_build';
+
+const COUNT = 2000;
+const CPU_SLOWDOWN = 4;
+/** A steady finger-free scroll, about ten screens a second. */
+const SCROLL_SPEED = 10_000;
+const FRAME_MS = 1000 / 60;
+const DROPPED_OVER_MS = FRAME_MS * 1.5;
+
+const RECORDER = `(() => {
+  const state = { deltas: [], maxElements: 0, running: true };
+  window.benchState = state;
+  let last = performance.now();
+  const frame = (now) => {
+    state.deltas.push(now - last);
+    last = now;
+    if (state.running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const count = () => {
+    state.maxElements = Math.max(state.maxElements, document.getElementsByTagName('*').length);
+    if (state.running) setTimeout(count, 200);
+  };
+  count();
+})()`;
+
+const STOP_RECORDER = `(() => {
+  const state = window.benchState;
+  state.running = false;
+  return { deltas: state.deltas.slice(1), maxElements: state.maxElements };
+})()`;
+
+interface Run {
+  frames: number;
+  p50: number;
+  p95: number;
+  dropped: number;
+  maxElements: number;
+  heapMb: number;
+  seconds: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
+}
+
+async function scrollFeed(context: BrowserContext, url: string): Promise<Run> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'Masonry feed' }).click();
+    await page.locator('[data-page="1"][data-current="true"]').waitFor();
+    const feed = page.getByRole('region', { name: 'Books' });
+    await feed.locator('[data-card]').first().waitFor();
+    const box = await feed.boundingBox();
+    if (!box) throw new Error('the feed is not on screen');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Frame times from requestAnimationFrame, and the element count every 200 ms. As text: the
+    // runner's transform would name the functions with a helper the page does not have.
+    await page.evaluate(RECORDER);
+
+    const started = performance.now();
+    // The feed's height is partly estimated until it is reached, so scroll again until the end.
+    for (let round = 0; round < 5; round++) {
+      const left = await feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+      if (left <= 1) break;
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: -Math.ceil(left),
+        speed: SCROLL_SPEED,
+        gestureSourceType: 'mouse',
+      });
+    }
+    const seconds = (performance.now() - started) / 1000;
+    const atEnd = await feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 1);
+    if (!atEnd) throw new Error('the scroll did not reach the end of the feed');
+    if ((await page.locator(`[aria-posinset="${COUNT}"], [data-card$="-${COUNT - 1}"]`).count()) === 0) {
+      throw new Error('the last card is not shown at the end');
+    }
+
+    const { deltas, maxElements } = await page.evaluate<{ deltas: number[]; maxElements: number }>(
+      STOP_RECORDER,
+    );
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+    const sorted = [...deltas].sort((a, b) => a - b);
+    return {
+      frames: deltas.length,
+      p50: percentile(sorted, 50),
+      p95: percentile(sorted, 95),
+      dropped: deltas.filter((d) => d > DROPPED_OVER_MS).length,
+      maxElements,
+      heapMb: heap / 2 ** 20,
+      seconds,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const appDir = e2eAppDir();
+const backend = await startBackend({ appDir, verifier: { verify: async () => undefined } });
+// An installed app keeps its files on disk, so the browser does too.
+const profile = mkdtempSync(join(tmpdir(), 'talewise-bench-profile-'));
+const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
+const context = await chromium.launchPersistentContext(profile, {
+  ...pixel7,
+  viewport: { width: 412, height: 915 },
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+});
+try {
+  const base = `${backend.url}/?route=/dev/scrolling&count=${COUNT}`;
+  const plain = await scrollFeed(context, `${base}&plain=1`);
+  const virtualized = await scrollFeed(context, base);
+  const row = (name: string, r: Run, ratio: string) =>
+    `| ${name} | ${r.frames} | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.dropped} (${((100 * r.dropped) / Math.max(1, r.frames)).toFixed(1)}%) | ${r.maxElements} | ${r.heapMb.toFixed(1)} | ${r.seconds.toFixed(1)} | ${ratio} |`;
+  console.log(
+    `Scrolling ${COUNT.toLocaleString('en')} cards top to end at ${SCROLL_SPEED.toLocaleString('en')} px/s, 412×915, CPU ${CPU_SLOWDOWN}× slower; dropped = frames over ${DROPPED_OVER_MS.toFixed(1)} ms`,
+  );
+  console.log(
+    '| case | frames | p50 frame ms | p95 frame ms | dropped | most elements | JS heap after, MB | s | p95 ratio |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log(row('plain flex columns, every card in the document (baseline)', plain, '1.00'));
+  console.log(row('MasonryList, virtualized', virtualized, (virtualized.p95 / plain.p95).toFixed(2)));
+  console.log(
+    `most elements goal ≤ 1,400: ${virtualized.maxElements <= 1400 ? 'met' : 'missed'} (${virtualized.maxElements})`,
+  );
+} finally {
+  await context.close();
+  await backend.close();
+  rmSync(profile, { recursive: true, force: true });
+}
