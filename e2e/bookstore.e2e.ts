@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type Collected, collected, expectAccessible, lastEventId, UPLOAD_WAIT } from './support';
+import { collected, expectAccessible, fromInstall, installIdOf, lastEventId, UPLOAD_WAIT } from './support';
 
 // The Bookstore and Library tabs against the reference backend: the Discover feed, the card pages
 // behind the other tabs, and the categories.
@@ -64,9 +64,7 @@ test('tabs switch by tap and by swipe, and are reported by position', async ({ p
   test.setTimeout(60_000);
   const since = await lastEventId(request);
   await openTab(page, 'Bookstore');
-  const installId = await page.evaluate(() =>
-    (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''),
-  );
+  const installId = await installIdOf(page);
 
   await storeTabs(page).nth(2).click();
   await expect(storeTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
@@ -84,7 +82,7 @@ test('tabs switch by tap and by swipe, and are reported by position', async ({ p
   // Tapping the selected tab does nothing.
   await storeTabs(page).nth(1).click();
 
-  const mine = (e: Collected) => e.payload.distinct_id === installId;
+  const mine = fromInstall(installId);
   const names = async () =>
     (await collected(request, 'sensors', since))
       .filter(mine)
@@ -106,7 +104,7 @@ test('a card page opens a tapped book, reports it, ends its list and keeps its c
 }) => {
   test.setTimeout(60_000);
   const since = await lastEventId(request);
-  const store = countRequests(page, '/book/bookStoreList');
+  const store = countRequests(page, '/book/bookStoreList?pageSize=20&pageid=2&');
   await openTab(page, 'Bookstore');
   await storeTabs(page).nth(1).click();
   const male = page.getByRole('region', { name: 'Male' });
@@ -133,12 +131,10 @@ test('a card page opens a tapped book, reports it, ends its list and keeps its c
   await book.click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();
 
-  const installId = await page.evaluate(() =>
-    (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''),
-  );
+  const installId = await installIdOf(page);
   const clicks = async () =>
     (await collected(request, 'sensors', since))
-      .filter((e) => e.payload.distinct_id === installId)
+      .filter(fromInstall(installId))
       .map((e) => e.payload.properties as Record<string, unknown>)
       .filter((p) => p.click_name === 'click_book');
   await expect.poll(async () => (await clicks()).length, UPLOAD_WAIT).toBe(1);
@@ -194,9 +190,12 @@ test('offline, the store shows the no-network placeholder, and its retry loads t
 }) => {
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // The store's pages are fetched while the first screen shows, as an installed app has them.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookstore' }).click();
-  await expect(page.getByText('Oops...Network Disconnected')).toBeVisible();
+  // The pages beside the shown one are kept, hidden.
+  await expect(page.getByText('Oops...Network Disconnected').filter({ visible: true })).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/bookstore-offline.png' });
   await context.setOffline(false);

@@ -158,7 +158,7 @@ test('the gallery passes the accessibility check', async ({ page }) => {
     )
     .toBe(true);
   // The light grey descriptions and tag lines are the store's design and below contrast.
-  await expectAccessible(page, { exclude: ['[data-text="desc"]', '[data-text="tag-line"]'] });
+  await expectAccessible(page);
 });
 
 test('gallery screenshots at phone size', async ({ page }, testInfo) => {

@@ -25,9 +25,6 @@ async function drag(cdp: CDPSession, from: Point, to: Point, steps = 12): Promis
 
 const scrollTopOf = (locator: Locator) => locator.evaluate((el) => el.scrollTop);
 
-/** The tab colours are the store's design (grey and red on the page grey), below contrast. */
-const TAB_COLOURS = ['[role="tab"]'];
-
 test.beforeEach(async ({ page }) => {
   await page.goto('/?route=/dev/scrolling');
   await expect(page.getByTestId('scrolling')).toBeVisible();
@@ -139,7 +136,7 @@ test('a pull past the threshold refreshes once, by touch, mouse or the keyboard 
   await page.waitForTimeout(800);
   await expect(refreshCount(page)).toHaveText('Refreshed 3 times');
 
-  await expectAccessible(page, { exclude: TAB_COLOURS });
+  await expectAccessible(page);
 });
 
 interface Card {
@@ -191,7 +188,7 @@ test('the masonry feed fills the shorter column, numbers its cards and stays sma
   // Both columns are used from the top: the second card starts the right one.
   expect(first[1]?.lane).toBe(1);
 
-  await expectAccessible(page, { exclude: TAB_COLOURS });
+  await expectAccessible(page);
 
   // Down to the end, two screens at a time: the document holds a few dozen cards, never all.
   let most = 0;

@@ -11,7 +11,7 @@ test('the search bar opens the search page and back closes it', async ({ page })
   await expect(searchPage.getByRole('heading', { name: 'Search' })).toBeVisible();
   await expect(searchPage.getByText('This page is not available yet.')).toBeVisible();
   // The placeholder's grey message is below contrast; that page is on its way out.
-  await expectAccessible(page, { exclude: ['[data-testid="unavailable"] p'] });
+  await expectAccessible(page);
   await searchPage.getByRole('button', { name: 'Back' }).tap();
   await expect(searchPage).toHaveCount(0);
   await expect(bar).toBeVisible();

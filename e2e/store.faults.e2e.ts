@@ -21,7 +21,7 @@ test('a store page the backend fails shows the no-data placeholder, and its retr
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await fault(page, '/api/book/bookStoreList', { status: 503 });
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookstore' }).click();
-  await expect(page.getByText('No Records Found')).toBeVisible();
+  await expect(page.getByText('No Records Found').filter({ visible: true })).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/bookstore-no-data.png' });
 
@@ -35,7 +35,7 @@ test('categories the backend fails show the placeholder; the retry brings the ta
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await fault(page, '/api/book/classifyList', { body: 'malformed' });
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
-  await expect(page.getByText('No Records Found')).toBeVisible();
+  await expect(page.getByText('No Records Found').filter({ visible: true })).toBeVisible();
   // Without categories the tab section takes no space.
   await expect(page.getByRole('tablist', { name: 'Categories' })).toHaveCount(0);
 

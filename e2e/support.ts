@@ -22,20 +22,69 @@ export async function collected(
   return ((await reply.json()) as { events: Collected[] }).events;
 }
 
+/** The install id the page's analytics report under, once the app has made it. */
+export async function installIdOf(page: Page): Promise<string> {
+  const read = () =>
+    page.evaluate(() => (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''));
+  await expect.poll(read).not.toBe('');
+  return read();
+}
+
+/**
+ * Whether a Sensors event came from this install: its distinct id is the install id until the
+ * user signs in, and the install id rides along as "n_distinct_id" on every event.
+ */
+export function fromInstall(installId: string): (e: Collected) => boolean {
+  return (e) =>
+    e.payload.distinct_id === installId ||
+    (e.payload.properties as Record<string, unknown> | undefined)?.n_distinct_id === installId;
+}
+
 export async function lastEventId(request: APIRequestContext): Promise<number> {
   const reply = await request.get('/debug/events');
   const { events } = (await reply.json()) as { events: Collected[] };
   return events.at(-1)?.id ?? 0;
 }
 
-/** Fails on any serious or critical axe finding in what the page shows; `exclude` takes CSS selectors. */
-export async function expectAccessible(
-  page: Page,
-  { exclude = [] }: { exclude?: string[] } = {},
-): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder.exclude(selector);
-  const { violations } = await builder.analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+/**
+ * Text whose colours the app's design fixes below axe's contrast ratio: the greys of descriptions,
+ * tag lines, the search hint and the unselected tabs, the red of the selected tab and main-tab
+ * label, the white-on-coral button of the placeholders, and the grey note of a page not built yet. Only the colour-contrast rule is waived for
+ * them; every other rule still holds.
+ */
+export const DESIGN_COLOURS = [
+  '[data-text="desc"]',
+  '[data-text="tag-line"]',
+  '[data-text="hint"]',
+  '[role="tab"]',
+  'nav[aria-label="Main"] [aria-current="page"]',
+  '[data-no-page] button',
+  '[data-testid="unavailable"] p',
+];
+
+/** Fails on any serious or critical axe finding in what the page shows. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const targets: string[] = [];
+    for (const node of v.nodes) {
+      const target = node.target.join(' ');
+      if (v.id === 'color-contrast' && (await isDesignColour(page, target))) continue;
+      targets.push(target);
+    }
+    if (targets.length > 0) grave.push(`${v.id}: ${targets.join(', ')}`);
+  }
+  expect(grave).toEqual([]);
+}
+
+function isDesignColour(page: Page, target: string): Promise<boolean> {
+  return page.evaluate(
+    ([selector, fixed]) => {
+      const element = document.querySelector(selector);
+      return element !== null && fixed.some((f) => element.closest(f) !== null);
+    },
+    [target, DESIGN_COLOURS] as const,
+  );
 }

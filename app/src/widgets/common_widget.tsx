@@ -22,7 +22,9 @@ export function commonSearchWidget(): ReactNode {
   return (
     <button type="button" className={styles.search} aria-label="Search" onClick={() => void openSearchPage()}>
       <img src="assets/images/icon_search.png" alt="" draggable={false} />
-      <span className={styles.hint}>Search Book </span>
+      <span className={styles.hint} data-text="hint">
+        {'Search Book '}
+      </span>
     </button>
   );
 }

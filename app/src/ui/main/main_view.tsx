@@ -19,11 +19,27 @@ const TABS: readonly TabItem[] = [
   { labelKey: 'mine', icon: 'tab_personal' },
 ];
 
-// The store pages load with their tab, so the first screen does not wait for them.
-const HomePage = lazy(() => import('../home/home_view').then((m) => ({ default: m.HomePage })));
-const CategoryPage = lazy(() =>
-  import('../category/category_view').then((m) => ({ default: m.CategoryPage })),
-);
+// The store pages are fetched once the first screen is up, so it does not wait for them and a
+// tab opened later (offline too) has them at hand.
+const loadHome = () => import('../home/home_view');
+const loadCategory = () => import('../category/category_view');
+const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const CategoryPage = lazy(() => loadCategory().then((m) => ({ default: m.CategoryPage })));
+
+function usePrefetchTabs(): void {
+  useEffect(() => {
+    const prefetch = () => {
+      void loadHome();
+      void loadCategory();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(prefetch, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(prefetch, 200);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 /** A tab whose page this build does not have yet. */
 function EmptyTab() {
@@ -70,6 +86,7 @@ export function MainPageNoPageViewWidget({
   useLocale();
   useBackHandler(() => logic.onBack());
   const screen = useScreenSize();
+  usePrefetchTabs();
   useLayoutEffect(() => {
     logic.recordScreen(screen.width, screen.height);
   });

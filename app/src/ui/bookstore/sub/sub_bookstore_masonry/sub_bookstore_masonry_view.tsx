@@ -56,19 +56,21 @@ export function SubBookStoreMasonryPage({
                 label={tab.pageName ?? 'Discover'}
                 scrollRef={setScrollElement}
               >
-                <MasonryList
-                  items={logic.modules}
-                  getKey={(module) => module.key}
-                  renderItem={(module) => <ModuleView module={module} />}
-                  estimateHeight={estimateHeight}
-                  getScrollElement={() => scrollElement}
-                  columns={2}
-                  columnGap={19}
-                  rowGap={16}
-                  paddingTop={10}
-                  paddingBottom={20}
-                  label="Books"
-                />
+                {scrollElement && (
+                  <MasonryList
+                    items={logic.modules}
+                    getKey={(module) => module.key}
+                    renderItem={(module) => <ModuleView module={module} />}
+                    estimateHeight={estimateHeight}
+                    getScrollElement={() => scrollElement}
+                    columns={2}
+                    columnGap={19}
+                    rowGap={16}
+                    paddingTop={10}
+                    paddingBottom={20}
+                    label="Books"
+                  />
+                )}
                 {buildLoadMoreIndicator(logic.isLoading, logic.noMore)}
               </PullToRefresh>
             );
