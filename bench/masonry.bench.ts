@@ -1,11 +1,12 @@
 // The masonry feed scrolled from its top to its end on a phone-sized Chromium with its CPU slowed
 // four times, as a mid-range phone: frame times, frames dropped, the most elements the document
-// held and the JS heap after. The baseline, in the same run, is the same 2,000 cards laid out
-// without virtualization in two plain flex columns.
+// held and the JS heap. The baseline, in the same run, is the same 2,000 cards laid out
+// without virtualization in two plain flex columns; then the app's own Discover feed, paged in
+// from a book pool the backend makes endless, until it holds 2,000 books.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, devices } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
@@ -44,6 +45,8 @@ interface Run {
   frames: number;
   p50: number;
   p95: number;
+  longest: number;
+  heapBeforeMb: number;
   dropped: number;
   maxElements: number;
   heapMb: number;
@@ -71,6 +74,7 @@ async function scrollFeed(context: BrowserContext, url: string): Promise<Run> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Frame times from requestAnimationFrame, and the element count every 200 ms. As text: the
     // runner's transform would name the functions with a helper the page does not have.
+    const heapBefore = await heapUsed(cdp);
     await page.evaluate(RECORDER);
 
     const started = performance.now();
@@ -93,22 +97,89 @@ async function scrollFeed(context: BrowserContext, url: string): Promise<Run> {
       throw new Error('the last card is not shown at the end');
     }
 
-    const { deltas, maxElements } = await page.evaluate<{ deltas: number[]; maxElements: number }>(
-      STOP_RECORDER,
-    );
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-    const sorted = [...deltas].sort((a, b) => a - b);
-    return {
-      frames: deltas.length,
-      p50: percentile(sorted, 50),
-      p95: percentile(sorted, 95),
-      dropped: deltas.filter((d) => d > DROPPED_OVER_MS).length,
-      maxElements,
-      heapMb: heap / 2 ** 20,
-      seconds,
-    };
+    return await finish(page, cdp, heapBefore, seconds);
+  } finally {
+    await page.close();
+  }
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN) / 2 ** 20;
+}
+
+/** Stops the recorder and sums up what it saw. */
+async function finish(page: Page, cdp: CDPSession, heapBeforeMb: number, seconds: number): Promise<Run> {
+  const { deltas, maxElements } = await page.evaluate<{ deltas: number[]; maxElements: number }>(
+    STOP_RECORDER,
+  );
+  const sorted = [...deltas].sort((a, b) => a - b);
+  return {
+    frames: deltas.length,
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    longest: sorted.at(-1) ?? Number.NaN,
+    heapBeforeMb,
+    dropped: deltas.filter((d) => d > DROPPED_OVER_MS).length,
+    maxElements,
+    heapMb: await heapUsed(cdp),
+    seconds,
+  };
+}
+
+/**
+ * The app's own Discover feed, against a book pool made endless: scrolled to its end again and
+ * again, each end bringing the next pool page, until the feed holds COUNT books.
+ */
+async function scrollDiscover(context: BrowserContext, origin: string): Promise<Run> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookstore' }).click();
+    const feed = page.getByRole('region', { name: 'Discover' });
+    const items = feed.getByRole('list', { name: 'Books' }).getByRole('listitem');
+    await items.first().waitFor();
+    const box = await feed.boundingBox();
+    if (!box) throw new Error('the feed is not on screen');
+    const shown = async () => Number((await items.last().getAttribute('aria-setsize')) ?? 0);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const heapBefore = await heapUsed(cdp);
+    await page.evaluate(RECORDER);
+
+    const started = performance.now();
+    for (let round = 0; round < 400 && (await shown()) < COUNT; round++) {
+      const before = await shown();
+      const left = await feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+      if (left > 1) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(box.x + box.width / 2),
+          y: Math.round(box.y + box.height / 2),
+          yDistance: -Math.ceil(left),
+          speed: SCROLL_SPEED,
+          gestureSourceType: 'mouse',
+        });
+      }
+      // At the end the feed asks the pool for its next page.
+      await page
+        .waitForFunction(
+          ([n]) =>
+            Number(
+              document
+                .querySelector('ul[aria-label="Books"] > li:last-child')
+                ?.getAttribute('aria-setsize') ?? 0,
+            ) > n,
+          [before],
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
+    }
+    const seconds = (performance.now() - started) / 1000;
+    if ((await shown()) < COUNT) throw new Error(`the feed stopped at ${await shown()} books`);
+    return await finish(page, cdp, heapBefore, seconds);
   } finally {
     await page.close();
   }
@@ -129,20 +200,31 @@ try {
   const base = `${backend.url}/?route=/dev/scrolling&count=${COUNT}`;
   const plain = await scrollFeed(context, `${base}&plain=1`);
   const virtualized = await scrollFeed(context, base);
+  backend.pool.endless();
+  const discover = await scrollDiscover(context, backend.url);
+  backend.pool.reset();
   const row = (name: string, r: Run, ratio: string) =>
-    `| ${name} | ${r.frames} | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.dropped} (${((100 * r.dropped) / Math.max(1, r.frames)).toFixed(1)}%) | ${r.maxElements} | ${r.heapMb.toFixed(1)} | ${r.seconds.toFixed(1)} | ${ratio} |`;
+    `| ${name} | ${r.frames} | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.longest.toFixed(0)} | ${r.dropped} (${((100 * r.dropped) / Math.max(1, r.frames)).toFixed(1)}%) | ${r.maxElements} | ${r.heapBeforeMb.toFixed(1)} → ${r.heapMb.toFixed(1)} | ${r.seconds.toFixed(1)} | ${ratio} |`;
   console.log(
     `Scrolling ${COUNT.toLocaleString('en')} cards top to end at ${SCROLL_SPEED.toLocaleString('en')} px/s, 412×915, CPU ${CPU_SLOWDOWN}× slower; dropped = frames over ${DROPPED_OVER_MS.toFixed(1)} ms`,
   );
   console.log(
-    '| case | frames | p50 frame ms | p95 frame ms | dropped | most elements | JS heap after, MB | s | p95 ratio |',
+    '| case | frames | p50 frame ms | p95 frame ms | longest ms | dropped | most elements | JS heap before → after, MB | s | p95 ratio |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   console.log(row('plain flex columns, every card in the document (baseline)', plain, '1.00'));
   console.log(row('MasonryList, virtualized', virtualized, (virtualized.p95 / plain.p95).toFixed(2)));
   console.log(
-    `most elements goal ≤ 1,400: ${virtualized.maxElements <= 1400 ? 'met' : 'missed'} (${virtualized.maxElements})`,
+    row('the app: Discover feed, endless pool, paged in', discover, (discover.p95 / plain.p95).toFixed(2)),
   );
+  for (const [name, r] of [
+    ['MasonryList', virtualized],
+    ['Discover feed', discover],
+  ] as const) {
+    console.log(
+      `${name}: most elements goal ≤ 1,400 ${r.maxElements <= 1400 ? 'met' : 'missed'} (${r.maxElements}); p95 goal ≤ 16.7 ms ${r.p95 <= FRAME_MS + 0.05 ? 'met' : 'missed'} (${r.p95.toFixed(1)})`,
+    );
+  }
 } finally {
   await context.close();
   await backend.close();
