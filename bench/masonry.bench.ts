@@ -153,6 +153,7 @@ async function scrollDiscover(context: BrowserContext, origin: string): Promise<
     const started = performance.now();
     for (let round = 0; round < 400 && (await shown()) < COUNT; round++) {
       const before = await shown();
+      if (round % 20 === 0) console.error(`Discover feed: ${before} books after ${round} ends`);
       const left = await feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
       if (left > 1) {
         await cdp.send('Input.synthesizeScrollGesture', {

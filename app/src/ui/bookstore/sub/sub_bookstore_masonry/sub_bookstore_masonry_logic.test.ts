@@ -48,7 +48,10 @@ describe('SubBookstoreMasonryLogic', () => {
 
     let pages = 0;
     while (!logic.noMore && pages < 50) {
+      const before = logic.modules;
       await logic.loadMore();
+      // The grid notices new books by a new list.
+      if (!logic.noMore) expect(logic.modules).not.toBe(before);
       pages++;
     }
     expect(logic.noMore).toBe(true);

@@ -133,7 +133,9 @@ export class SubBookstoreMasonryLogic extends Logic {
     });
   }
 
+  /** A new list each time, so the grid sees that it grew. */
   private _append(descriptions: ModuleData[]): void {
-    if (descriptions.length > 0) this.modules.push(...CardHelper.buildModulesWithData(descriptions));
+    if (descriptions.length > 0)
+      this.modules = [...this.modules, ...CardHelper.buildModulesWithData(descriptions)];
   }
 }
