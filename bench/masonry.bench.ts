@@ -151,9 +151,9 @@ async function scrollDiscover(context: BrowserContext, origin: string): Promise<
     await page.evaluate(RECORDER);
 
     const started = performance.now();
-    for (let round = 0; round < 400 && (await shown()) < COUNT; round++) {
+    for (let round = 0; round < 1000 && (await shown()) < COUNT; round++) {
       const before = await shown();
-      if (round % 20 === 0) console.error(`Discover feed: ${before} books after ${round} ends`);
+      if (round % 40 === 0) console.error(`Discover feed: ${before} books after ${round} scrolls`);
       const left = await feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
       if (left > 1) {
         await cdp.send('Input.synthesizeScrollGesture', {
@@ -164,7 +164,8 @@ async function scrollDiscover(context: BrowserContext, origin: string): Promise<
           gestureSourceType: 'mouse',
         });
       }
-      // At the end the feed asks the pool for its next page.
+      // At the end the feed asks the pool for its next page; a scroll that fell short of the end
+      // (the cards below were measured taller than guessed) is followed by another.
       await page
         .waitForFunction(
           ([n]) =>
@@ -174,7 +175,7 @@ async function scrollDiscover(context: BrowserContext, origin: string): Promise<
                 ?.getAttribute('aria-setsize') ?? 0,
             ) > n,
           [before],
-          { timeout: 5000 },
+          { timeout: 1500 },
         )
         .catch(() => undefined);
     }

@@ -1,7 +1,8 @@
 // Measures text as the browser lays it out with white-space: pre-line and long words broken, so
 // controllers can size rows before they render.
 
-export const DEFAULT_FONT_FAMILY = "Roboto, 'Noto Sans', 'Noto Sans CJK TC', 'Talewise CJK', system-ui, sans-serif";
+export const DEFAULT_FONT_FAMILY =
+  "Roboto, 'Noto Sans', 'Noto Sans CJK TC', 'Talewise CJK', system-ui, sans-serif";
 
 /** Close to what CSS's line-height `normal` gives for the app's fonts. */
 const DEFAULT_LINE_HEIGHT = 1.2;

@@ -10,6 +10,9 @@ const NO_CONTENT_IMG = 'assets/images/icon_no_content.png';
 const NO_NET_IMG = 'assets/images/icon_no_net.png';
 const OFFLINE_IMG = 'assets/images/icon_book_offline.png';
 const BACK_IMG = 'assets/images/common/icon_left_back.png';
+
+/** What the placeholders draw, for a page that wants them at hand before the network goes. */
+export const PLACEHOLDER_IMAGES = [NO_CONTENT_IMG, NO_NET_IMG, BACK_IMG];
 const DEFAULT_ALIGN_Y = -0.3;
 
 export interface NoPageWidgetProps {

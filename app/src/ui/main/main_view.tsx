@@ -4,6 +4,7 @@ import { useBackHandler } from '../../toolkit/route_hooks';
 import { tr, useLocale } from '../../toolkit/translations';
 import { useLogic, useRegion } from '../../toolkit/use_logic';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
+import { PLACEHOLDER_IMAGES } from '../common/no_page';
 import { MainPageLogic } from './main_logic';
 import styles from './main_view.module.css';
 
@@ -19,6 +20,10 @@ const TABS: readonly TabItem[] = [
   { labelKey: 'mine', icon: 'tab_personal' },
 ];
 
+function tabIcon(tab: TabItem, selected: boolean): string {
+  return `assets/images/tab/${tab.icon}_${selected ? 'sel' : 'unsel'}.png`;
+}
+
 // The store pages are fetched once the first screen is up, so it does not wait for them and a
 // tab opened later (offline too) has them at hand.
 const loadHome = () => import('../home/home_view');
@@ -31,6 +36,11 @@ function usePrefetchTabs(): void {
     const prefetch = () => {
       void loadHome();
       void loadCategory();
+      // The pictures a tab may need next, so a tab opened offline still draws them.
+      const icons = TABS.flatMap((tab) => [tabIcon(tab, true), tabIcon(tab, false)]);
+      for (const src of [...icons, ...PLACEHOLDER_IMAGES, 'assets/images/icon_search.png']) {
+        new Image().src = src;
+      }
     };
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(prefetch, { timeout: 2000 });
@@ -112,13 +122,7 @@ export function MainPageNoPageViewWidget({
               aria-current={selected ? 'page' : undefined}
               onClick={() => logic.select(index)}
             >
-              <img
-                className={styles.icon}
-                src={`assets/images/tab/${tab.icon}_${selected ? 'sel' : 'unsel'}.png`}
-                alt=""
-                width={24}
-                height={24}
-              />
+              <img className={styles.icon} src={tabIcon(tab, selected)} alt="" width={24} height={24} />
               <span className={styles.label}>{tr(tab.labelKey)}</span>
             </button>
           );
