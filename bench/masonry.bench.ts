@@ -2,7 +2,8 @@
 // four times, as a mid-range phone: frame times, frames dropped, the most elements the document
 // held and the JS heap. The baseline, in the same run, is the same 2,000 cards laid out
 // without virtualization in two plain flex columns; then the app's own Discover feed, paged in
-// from a book pool the backend makes endless, until it holds 2,000 books.
+// from a book pool the backend makes endless, until it holds 2,000 books. A first row gives the
+// machine's floor: static cards of the same size, no script and no pictures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,6 +99,43 @@ async function scrollFeed(context: BrowserContext, url: string): Promise<Run> {
     }
 
     return await finish(page, cdp, heapBefore, seconds);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The machine's floor: 2,000 white rounded cards of the feed's size with a title and a grey block
+ * where the cover goes, as static markup with no script, scrolled the same way.
+ */
+async function scrollStaticCards(context: BrowserContext): Promise<Run> {
+  const page = await context.newPage();
+  try {
+    const card = (i: number) =>
+      `<div style="margin:0 0 16px;background:#fff;border-radius:18px;overflow:hidden"><div style="height:${i % 2 ? 243 : 182}px;background:#8ab"></div><p style="margin:10px 14px;font:15px sans-serif">Card ${i}</p><p style="margin:0 14px 16px;font:12px sans-serif;color:#666">A line or two of description under the title.</p></div>`;
+    const column = (start: number) =>
+      `<div style="flex:1">${Array.from({ length: COUNT / 2 }, (_, i) => card(start + 2 * i)).join('')}</div>`;
+    await page.setContent(
+      `<body style="margin:0;background:#f6f6f6"><div id="feed" style="height:915px;overflow-y:auto"><div style="display:flex;gap:19px;padding:10px 14px">${column(0)}${column(1)}</div></div></body>`,
+    );
+    const feed = page.locator('#feed');
+    const box = await feed.boundingBox();
+    if (!box) throw new Error('the cards are not on screen');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const heapBefore = await heapUsed(cdp);
+    await page.evaluate(RECORDER);
+    const started = performance.now();
+    const left = await feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -Math.ceil(left),
+      speed: SCROLL_SPEED,
+      gestureSourceType: 'mouse',
+    });
+    return await finish(page, cdp, heapBefore, (performance.now() - started) / 1000);
   } finally {
     await page.close();
   }
@@ -200,6 +238,7 @@ const context = await chromium.launchPersistentContext(profile, {
 });
 try {
   const base = `${backend.url}/?route=/dev/scrolling&count=${COUNT}`;
+  const floor = await scrollStaticCards(context);
   const plain = await scrollFeed(context, `${base}&plain=1`);
   const virtualized = await scrollFeed(context, base);
   backend.pool.endless();
@@ -214,6 +253,7 @@ try {
     '| case | frames | p50 frame ms | p95 frame ms | longest ms | dropped | most elements | JS heap before → after, MB | s | p95 ratio |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log(row('static cards, no script, no pictures (floor)', floor, (floor.p95 / plain.p95).toFixed(2)));
   console.log(row('plain flex columns, every card in the document (baseline)', plain, '1.00'));
   console.log(row('MasonryList, virtualized', virtualized, (virtualized.p95 / plain.p95).toFixed(2)));
   console.log(
