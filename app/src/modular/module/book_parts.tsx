@@ -49,11 +49,16 @@ export function cover(
     quality: 40,
     fit,
     defaultImgUrl: placeholder,
-    imageBuilder: (image) => (
-      <span className={styles.rounded} style={{ width, height, borderRadius: radius }}>
-        {cloneElement(image as ReactElement<{ alt?: string }>, { alt: name })}
-      </span>
-    ),
+    // The picture rounds its own corners: no clipping box, which is cheaper to paint while the
+    // feed scrolls.
+    imageBuilder: (image) => {
+      const picture = image as ReactElement<{ alt?: string; style?: CSSProperties }>;
+      return (
+        <span className={styles.rounded} style={{ width, height }}>
+          {cloneElement(picture, { alt: name, style: { ...picture.props.style, borderRadius: radius } })}
+        </span>
+      );
+    },
   });
 }
 
