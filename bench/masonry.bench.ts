@@ -206,13 +206,13 @@ async function scrollDiscover(context: BrowserContext, origin: string): Promise<
       // (the cards below were measured taller than guessed) is followed by another.
       await page
         .waitForFunction(
-          ([n]) =>
+          (n) =>
             Number(
               document
                 .querySelector('ul[aria-label="Books"] > li:last-child')
                 ?.getAttribute('aria-setsize') ?? 0,
             ) > n,
-          [before],
+          before,
           { timeout: 1500 },
         )
         .catch(() => undefined);
