@@ -42,3 +42,103 @@ test('a short book reads from its summary through both parts to the end', async 
   expect(endBox?.y ?? 0).toBeGreaterThan((lastText?.y ?? 0) + (lastText?.height ?? 0));
   await expect(page.getByRole('heading', { name: 'Recommended for you' })).toBeVisible();
 });
+
+test('the menu opens by a tap in the middle or from the keyboard, and switches day and night', async ({
+  page,
+}) => {
+  await openBook(page, SHORT);
+  const backButton = page.getByRole('button', { name: 'Back' });
+  const night = page.getByRole('button', { name: 'Night' });
+
+  // A tap near the edge leaves the text alone; one in the middle brings both bars in.
+  await page.touchscreen.tap(20, 20);
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'true');
+  await centreTap(page);
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'false');
+  await expect(topBar(page)).toContainText(SHORT.name);
+  await expect(backButton).toBeInViewport();
+  await expect(night).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/reader-menu.png' });
+  await expectAccessible(page);
+
+  // Night turns the page and the text dark at once, and puts the menu away.
+  await night.click();
+  await expect(list(page).locator('..')).toHaveCSS('background-color', 'rgb(18, 3, 8)');
+  await expect(part(page, 0)).toHaveCSS('color', 'rgb(167, 169, 178)');
+  await expect(bottomBar(page)).toHaveAttribute('aria-hidden', 'true');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/reader-night.png' });
+  await expectAccessible(page);
+
+  // From the keyboard: the hidden Menu button, then Escape; Enter on the text opens it too.
+  const menuKey = page.getByRole('button', { name: 'Menu' });
+  await menuKey.focus();
+  await expect(menuKey).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(bottomBar(page)).toHaveAttribute('aria-hidden', 'false');
+  await page.getByRole('button', { name: 'Light' }).press('Enter');
+  await expect(list(page).locator('..')).toHaveCSS('background-color', 'rgb(246, 246, 246)');
+  await expect(part(page, 0)).toHaveCSS('color', 'rgb(18, 3, 8)');
+  await list(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'false');
+  await page.keyboard.press('Escape');
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'true');
+  // Escape put the menu away and left the reader open.
+  await expect(part(page, 0)).toBeVisible();
+});
+
+test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
+  await openBook(page, SHORT);
+  await expect(part(page, 0)).toHaveCSS('font-size', '18px');
+  await centreTap(page);
+  const fontButton = page.getByRole('button', { name: 'Front Size' });
+  await fontButton.click();
+  await expect(fontButton).toHaveAttribute('aria-pressed', 'true');
+  const larger = page.getByRole('button', { name: 'Larger text' });
+  await larger.click();
+  await larger.click();
+  await expect(page.locator('output')).toHaveText('20');
+  await expect(part(page, 0)).toHaveCSS('font-size', '20px');
+  await expectAccessible(page);
+  // Down to the floor and no further.
+  const smaller = page.getByRole('button', { name: 'Smaller text' });
+  for (let i = 0; i < 6; i++) await smaller.click();
+  await expect(page.locator('output')).toHaveText('16');
+  await expect(part(page, 0)).toHaveCSS('font-size', '16px');
+  await larger.click();
+
+  await page.reload();
+  await expect(part(page, 0)).toHaveCSS('font-size', '17px');
+});
+
+test('a reopened book lands at the paragraph the reader left it at', async ({ page }) => {
+  await openBook(page, LONG);
+  const target = 40;
+  await list(page).evaluate((el, index) => {
+    const block = el.querySelector(`article[data-part="0"] [data-block="${index}"]`);
+    if (!block) throw new Error('no such paragraph');
+    block.scrollIntoView({ block: 'start' });
+    el.scrollBy(0, (block as HTMLElement).offsetHeight / 2);
+  }, target);
+  // The place is kept in the preferences as the reader scrolls.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('read_place'))?.[1] ?? ''),
+    )
+    .toContain(`"i":${target}`);
+
+  await page.reload();
+  const block = part(page, 0).locator(`[data-block="${target}"]`);
+  await expect(block).toBeInViewport();
+  const edge = (await list(page).boundingBox())?.y ?? 0;
+  const box = await block.boundingBox();
+  expect(box?.y ?? 0).toBeLessThanOrEqual(edge + 1);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(edge);
+});
