@@ -41,6 +41,7 @@ test('a short book reads from its summary through both parts to the end', async 
   const endBox = await end.boundingBox();
   expect(endBox?.y ?? 0).toBeGreaterThan((lastText?.y ?? 0) + (lastText?.height ?? 0));
   await expect(page.getByRole('heading', { name: 'Recommended for you' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/reader-end.png' });
 });
 
 test('the menu opens by a tap in the middle or from the keyboard, and switches day and night', async ({
@@ -106,6 +107,7 @@ test('the font size steps by one within its limits and is kept after a restart',
   await larger.click();
   await expect(page.locator('output')).toHaveText('20');
   await expect(part(page, 0)).toHaveCSS('font-size', '20px');
+  await page.screenshot({ path: 'test-results/reader-font.png' });
   await expectAccessible(page);
   // Down to the floor and no further.
   const smaller = page.getByRole('button', { name: 'Smaller text' });
