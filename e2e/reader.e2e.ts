@@ -42,6 +42,14 @@ test('a short book reads from its summary through both parts to the end', async 
   expect(endBox?.y ?? 0).toBeGreaterThan((lastText?.y ?? 0) + (lastText?.height ?? 0));
   await expect(page.getByRole('heading', { name: 'Recommended for you' })).toBeVisible();
   await page.screenshot({ path: 'test-results/reader-end.png' });
+
+  // A recommended book opens in place, at its start.
+  const recommended = page.locator('[data-row="recommend_book"] li button').first();
+  const name = (await recommended.locator('[data-text="name"]').textContent()) ?? '';
+  expect(name).not.toBe('');
+  await recommended.click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeInViewport();
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
 });
 
 test('the menu opens by a tap in the middle or from the keyboard, and switches day and night', async ({
@@ -143,4 +151,25 @@ test('a reopened book lands at the paragraph the reader left it at', async ({ pa
   const box = await block.boundingBox();
   expect(box?.y ?? 0).toBeLessThanOrEqual(edge + 1);
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(edge);
+});
+
+test("the day's first Back offers three popular books, and one of them opens in place", async ({ page }) => {
+  // The popular books (pool 5) are asked for a few seconds after the reader opens.
+  const popular = page.waitForResponse((r) => r.request().postData()?.includes('poolType=5') ?? false);
+  await openBook(page, SHORT);
+  await popular;
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  const prompt = page.getByRole('dialog');
+  await expect(prompt.getByRole('heading', { name: 'Popular Books' })).toBeVisible();
+  const books = prompt.getByRole('listitem').getByRole('button');
+  await expect(books).toHaveCount(3);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/reader-exit-prompt.png' });
+  await expectAccessible(page);
+
+  const name = (await books.first().getAttribute('aria-label')) ?? '';
+  await books.first().click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 });

@@ -19,8 +19,10 @@ import { noPageWhiteWithNoData, noPageWhiteWithOffline } from '../common/no_page
 import { AuthorModulePage } from './module/author_module_view';
 import { placeholderHeight } from './module/chapter_module_logic';
 import { ChapterModulePage } from './module/chapter_module_view';
+import { ReadBackPopulPage } from './module/read_back_popul_view';
 import { RecommendBooksPage } from './module/recommend_books_view';
 import { ReadConfig } from './read_config';
+import { ReadHelper } from './read_helper';
 import { ReadMenuView } from './read_menu_view';
 import {
   END_LINE,
@@ -33,6 +35,9 @@ import {
 } from './read_short_logic';
 import styles from './read_short_view.module.css';
 import { type ReadingPlaceView, useReadingPlace } from './use_reading_place';
+
+// The reader's back button may offer popular books; their dialog comes with the reader's chunk.
+ReadHelper.setExitPromptView((books) => <ReadBackPopulPage books={books} />);
 
 /** Rows are built as they come within this distance of the screen, as a lazy list would. */
 const BUILD_AHEAD = '250px';

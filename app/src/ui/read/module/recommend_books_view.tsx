@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { ModuleData } from '../../../modular/bean/card_module_data';
 import { OneBookLogic } from '../../../modular/module/one_book/one_book_logic';
 import { OneBookPage } from '../../../modular/module/one_book/one_book_view';
@@ -21,7 +21,12 @@ export function RecommendBooksPage({ logic }: { logic: RecommendBooksLogic }): R
   return (
     <section
       className={styles.block}
-      style={{ background: cssColor(palette.recommendBookBgColor) }}
+      style={
+        {
+          background: cssColor(palette.recommendBookBgColor),
+          '--book-name-color': cssColor(palette.recommendBookTextColor),
+        } as CSSProperties
+      }
       aria-labelledby="read-recommend-title"
     >
       <h2
