@@ -101,6 +101,14 @@ test('the menu opens by a tap in the middle or from the keyboard, and switches d
   await expect(topBar(page)).toHaveAttribute('aria-hidden', 'true');
   // Escape put the menu away and left the reader open.
   await expect(part(page, 0)).toBeVisible();
+
+  // The shelf button puts the book on the shelf and says so.
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 });
 
 test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
@@ -155,7 +163,7 @@ test('a reopened book lands at the paragraph the reader left it at', async ({ pa
 
 test("the day's first Back offers three popular books, and one of them opens in place", async ({ page }) => {
   // The popular books (pool 5) are asked for a few seconds after the reader opens.
-  const popular = page.waitForResponse((r) => r.request().postData()?.includes('poolType=5') ?? false);
+  const popular = page.waitForResponse((r) => /\/listPool\?poolType=5&/.test(r.url()));
   await openBook(page, SHORT);
   await popular;
   await centreTap(page);
