@@ -136,6 +136,17 @@ test('the font size steps by one within its limits and is kept after a restart',
   await expect(part(page, 0)).toHaveCSS('font-size', '17px');
 });
 
+test('headings and scene breaks stand apart from the paragraphs', async ({ page }) => {
+  await openBook(page, LONG);
+  await expect(part(page, 0).getByRole('heading', { level: 3, name: 'I.', exact: true })).toBeVisible();
+  await openBook(page, { id: '1033', name: 'The Assignation' });
+  const sceneBreak = part(page, 0).locator('p', { hasText: /^\* \* \*$/ });
+  await expect(sceneBreak).toHaveCount(1);
+  await expect(sceneBreak).toHaveCSS('text-align', 'center');
+  await expect(part(page, 0).locator('p').first()).toHaveCSS('white-space', 'pre-wrap');
+  await expect(part(page, 0).locator('p').first()).toHaveCSS('content-visibility', 'auto');
+});
+
 test('a reopened book lands at the paragraph the reader left it at', async ({ page }) => {
   await openBook(page, LONG);
   const target = 40;
