@@ -192,3 +192,30 @@ test("the day's first Back offers three popular books, and one of them opens in 
   await expect(prompt).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 });
+
+test('a book that cannot be found shows the no-data page, and its retry loads it', async ({ page }) => {
+  await page.route('**/book/bookInfo?**', (route) => route.abort('internetdisconnected'));
+  await page.goto(`/?route=/reader&bookId=${SHORT.id}`);
+  const retry = page.getByRole('button', { name: 'RETRY' });
+  await expect(page.getByText('No Records Found')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.unroute('**/book/bookInfo?**');
+  await retry.click();
+  await expect(part(page, 0)).toContainText('There was once a Prince');
+});
+
+test('a part without text keeps its place with a placeholder, and its retry loads it', async ({ page }) => {
+  await page.route('**/chapter/content?**', (route) => route.abort('internetdisconnected'));
+  await page.goto(`/?route=/reader&bookId=${SHORT.id}`);
+  const placeholder = page.locator('[data-row="chapter_0"] [data-no-page]');
+  await expect(placeholder).toContainText('The Chapter Content is Null');
+  const box = await page.locator('[data-row="chapter_0"]').boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(800);
+  await expectAccessible(page);
+
+  await page.unroute('**/chapter/content?**');
+  await placeholder.getByRole('button', { name: 'RETRY' }).click();
+  await expect(part(page, 0)).toContainText('There was once a Prince');
+});
