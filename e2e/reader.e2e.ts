@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible } from './support';
+import { collected, expectAccessible, installIdOf, lastEventId, UPLOAD_WAIT } from './support';
 
 // The reader on books of the reference backend: the text, the end, the menu by tap and by
 // keyboard, day and night, the font size, and the place it brings the reader back to.
@@ -218,4 +218,26 @@ test('a part without text keeps its place with a placeholder, and its retry load
   await page.unroute('**/chapter/content?**');
   await placeholder.getByRole('button', { name: 'RETRY' }).click();
   await expect(part(page, 0)).toContainText('There was once a Prince');
+});
+
+test('a book opened from the store closes with back, and the reader reports how long it was read', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const since = await lastEventId(request);
+  await page.goto('/?route=/dev/modules');
+  await page.locator('[data-sample^="card 18"]').getByRole('button', { name: 'Aepyornis Island' }).tap();
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/dev/modules');
+
+  const installId = await installIdOf(page);
+  const exits = async () =>
+    (await collected(request, 'sensors', since))
+      .filter((e) => e.payload.distinct_id === installId)
+      .map((e) => e.payload.properties as Record<string, unknown>)
+      .filter((p) => p.exit_type === 'destroy');
+  await expect.poll(async () => (await exits()).length, UPLOAD_WAIT).toBe(1);
+  expect((await exits())[0]).toMatchObject({ book_id: '1100', book_name: 'Aepyornis Island' });
 });
