@@ -241,3 +241,19 @@ test('a book opened from the store closes with back, and the reader reports how 
   await expect.poll(async () => (await exits()).length, UPLOAD_WAIT).toBe(1);
   expect((await exits())[0]).toMatchObject({ book_id: '1100', book_name: 'Aepyornis Island' });
 });
+
+test('after a minute with a book not on the shelf, the prompt offers to put it there', async ({ page }) => {
+  await page.clock.install();
+  await openBook(page, SHORT);
+  const prompt = page.getByRole('button', { name: 'Add to shelf to continue later' });
+  await expect(prompt).toHaveCount(0);
+  await page.clock.fastForward(61_000);
+  await expect(prompt).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'test-results/reader-shelf-prompt.png' });
+  await expectAccessible(page);
+  await prompt.click();
+  await expect(prompt).toHaveCount(0);
+  await centreTap(page);
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toBeVisible();
+});

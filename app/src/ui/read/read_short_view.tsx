@@ -149,23 +149,23 @@ function ShelfPrompt({ logic }: { logic: ReadShortLogic }): ReactNode {
     bottom: SHELF_PROMPT.bottom,
     '--fade-ms': `${SHELF_PROMPT.fadeMs}ms`,
   } as CSSProperties;
+  // Kept in the page while it fades out; hidden, it takes neither taps nor focus.
   return (
     <div
       className={shown ? `${styles.prompt} ${styles.shown}` : styles.prompt}
       style={style}
-      aria-live="polite"
+      inert={!shown}
+      aria-hidden={!shown}
     >
-      {shown && (
-        <button
-          type="button"
-          className={styles.promptBox}
-          style={{ height: SHELF_PROMPT.height, borderRadius: SHELF_PROMPT.radius }}
-          onClick={() => void logic.toAddBookShelf()}
-        >
-          <span>{SHELF_PROMPT.text}</span>
-          <img src={SHELF_PROMPT.icon} alt="" width={40} height={40} draggable={false} />
-        </button>
-      )}
+      <button
+        type="button"
+        className={styles.promptBox}
+        style={{ height: SHELF_PROMPT.height, borderRadius: SHELF_PROMPT.radius }}
+        onClick={() => void logic.toAddBookShelf()}
+      >
+        <span>{SHELF_PROMPT.text}</span>
+        <img src={SHELF_PROMPT.icon} alt="" width={40} height={40} draggable={false} />
+      </button>
     </div>
   );
 }
@@ -199,7 +199,7 @@ function ReadingView({ logic, scroll }: { logic: ReadShortLogic; scroll: ScrollC
   };
   const title = menu?.title || logic.bookName || 'Reader';
   return (
-    <div className={styles.page} style={{ background }} data-mode={ReadConfig.readMode}>
+    <div className={styles.page} style={{ background }}>
       {menu && (
         <button
           type="button"
