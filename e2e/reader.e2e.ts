@@ -109,6 +109,10 @@ test('the menu opens by a tap in the middle or from the keyboard, and switches d
     'aria-pressed',
     'true',
   );
+  // The bars slide over half a second, and not at all for a reader who asks for less motion.
+  await expect(topBar(page)).toHaveCSS('transition-duration', '0.5s');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(topBar(page)).toHaveCSS('transition-duration', '0s');
 });
 
 test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
