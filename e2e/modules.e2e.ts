@@ -105,7 +105,8 @@ test('a tap opens the book and its click reaches the collector', async ({ page, 
   // A row without a link of its own opens the reader on the book.
   await sample(page, 'card 18').getByRole('button', { name: 'Aepyornis Island' }).tap();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/reader');
-  await expect(page.getByTestId('unavailable')).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { level: 1, name: 'Aepyornis Island' })).toBeVisible();
+  await expect(topRoute(page).locator('article[data-part="0"]')).toBeVisible();
 
   const installId = await page.evaluate(() =>
     (localStorage.getItem('talewise.install_id') ?? '').replace(/^s:/, ''),

@@ -104,7 +104,7 @@ export function VersoApp() {
   return (
     <NavigatorView
       routes={routes()}
-      initialRoute={{ name: RouterService.devStartRoute ?? LAUNCH_ROUTE }}
+      initialRoute={RouterService.devStartRoute ?? { name: LAUNCH_ROUTE }}
       observers={[routeObserver()]}
       onExitRequest={() => ports().appEvents.exitApp()}
       onPageError={reportFrameworkError}

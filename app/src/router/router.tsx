@@ -26,6 +26,11 @@ function MissingParametersPage() {
   return <div style={{ height: '100%' }}>{noPageWhiteWithNoData({ back: true, btnText: '' })}</div>;
 }
 
+// The reader comes with its own chunk, fetched the first time a book opens.
+const ReadShortPage = lazy(() =>
+  import('../ui/read/read_short_view').then((m) => ({ default: m.ReadShortPage })),
+);
+
 function productionPages(): Record<string, PageBuilder> {
   // Pages that later work brings stand in as "not available yet" so every route opens something.
   const unavailable =
@@ -36,7 +41,11 @@ function productionPages(): Record<string, PageBuilder> {
     '/': () => <MainPageNoPageViewWidget entrySource="unknown" />,
     '/home_page': unavailable('Bookstore'),
     '/category': unavailable('Category'),
-    '/reader': needs(['bookId'], unavailable('Reader')),
+    '/reader': needs(['bookId'], (p) => (
+      <Suspense>
+        <ReadShortPage bookId={p.bookId ?? ''} bookName={p.bookName ?? null} toShelf={p.toShelf === '1'} />
+      </Suspense>
+    )),
     '/book_detail': needs(['bookId'], unavailable('Book')),
     '/setting': unavailable('Setting'),
     '/read_history': unavailable('Reading history'),
@@ -143,11 +152,17 @@ export class RouterService {
     return pages;
   }
 
-  /** In a development build, the page named by "?route=" to start on instead of the launch screen. */
-  static get devStartRoute(): string | undefined {
+  /**
+   * In a development build, the page named by "?route=" to start on instead of the launch screen,
+   * with the rest of the query as its parameters ("?route=/reader&bookId=1057").
+   */
+  static get devStartRoute(): { name: string; params: Record<string, string> } | undefined {
     if (!withDevPages || typeof location === 'undefined') return undefined;
-    const asked = new URLSearchParams(location.search).get('route');
-    return asked && RouterService.isContainPage(asked) ? asked : undefined;
+    const query = new URLSearchParams(location.search);
+    const asked = query.get('route');
+    if (!asked || !RouterService.isContainPage(asked)) return undefined;
+    query.delete('route');
+    return { name: asked, params: Object.fromEntries(query) };
   }
 
   /** Whether a page has exactly that route name. */

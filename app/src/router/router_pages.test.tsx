@@ -21,3 +21,20 @@ describe('pages built from their parameters', () => {
     expect(screen.getByText('This page is not available yet.')).toBeTruthy();
   });
 });
+
+describe('the development start page', () => {
+  afterEach(() => window.history.replaceState({}, '', '/'));
+
+  it.each([
+    [
+      '?route=/reader&bookId=1057&bookName=The%20Real%20Princess',
+      { name: '/reader', params: { bookId: '1057', bookName: 'The Real Princess' } },
+    ],
+    ['?route=/dev/widgets', { name: '/dev/widgets', params: {} }],
+    ['?route=/nowhere&bookId=1', undefined],
+    ['?bookId=1', undefined],
+  ])('%s starts on %o', (query, expected) => {
+    window.history.replaceState({}, '', `/${query}`);
+    expect(RouterService.devStartRoute).toEqual(expected);
+  });
+});

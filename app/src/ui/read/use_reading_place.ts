@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { ReadShortLogic } from './read_short_logic';
+import { placeAt, type ReadingPosition, resolvePlace } from './reading_place';
+
+// The reader's place on screen: brought back once the part it lies in has its text, and reported
+// as the reader scrolls (the paragraph the list's top edge cuts through, and how far into it).
+
+/** Attributes the reader's rows carry for this: the part's text, its paragraphs, the end line. */
+export const PLACE_ATTRS = { part: 'data-part', block: 'data-block', end: 'data-reader-end' } as const;
+const FIRST_PART_ROW = '[data-row="chapter_0"]';
+
+function edgeOf(list: HTMLElement): number {
+  return list.getBoundingClientRect().top;
+}
+
+/** The last child of `parent` whose top is at or above `edge`, found by halving (children are in order). */
+function childAtEdge(parent: Element, edge: number): Element | undefined {
+  const children = parent.children;
+  let low = 0;
+  let high = children.length - 1;
+  let found: Element | undefined;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const child = children[mid];
+    if (!child) break;
+    if (child.getBoundingClientRect().top <= edge) {
+      found = child;
+      low = mid + 1;
+    } else {
+      high = mid - 1;
+    }
+  }
+  return found;
+}
+
+/** What the list shows at its top edge; undefined while that is a part still loading. */
+export function positionIn(list: HTMLElement, logic: ReadShortLogic): ReadingPosition | undefined {
+  const edge = edgeOf(list);
+  const atBottom = list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+  const end = list.querySelector(`[${PLACE_ATTRS.end}]`);
+  if (atBottom || (end && end.getBoundingClientRect().top <= edge)) return 'end';
+  const firstPart = list.querySelector(FIRST_PART_ROW);
+  if (firstPart && firstPart.getBoundingClientRect().top > edge) return 'start';
+  for (const article of list.querySelectorAll<HTMLElement>(`article[${PLACE_ATTRS.part}]`)) {
+    const box = article.getBoundingClientRect();
+    if (box.top > edge || box.bottom <= edge) continue;
+    const part = Number(article.getAttribute(PLACE_ATTRS.part));
+    const blocks = logic.chapterModule(part)?.blocks ?? [];
+    const child = childAtEdge(article, edge);
+    const index = child?.getAttribute(PLACE_ATTRS.block);
+    // Above the first paragraph (the part's title): the part's start.
+    if (!child || index === null || index === undefined) {
+      const first = blocks[0];
+      return first && placeAt(part, first, 0);
+    }
+    const block = blocks[Number(index)];
+    if (!block) return undefined;
+    const at = child.getBoundingClientRect();
+    return placeAt(part, block, (edge - at.top) / Math.max(1, at.height));
+  }
+  return undefined;
+}
+
+/** Scrolls `list` so that its top edge cuts `fraction` of the way into `element`. */
+function bringToEdge(list: HTMLElement, element: Element, fraction: number): void {
+  const box = element.getBoundingClientRect();
+  list.scrollTop += box.top - edgeOf(list) + fraction * box.height;
+}
+
+export interface ReadingPlaceView {
+  /** The list scrolled: the position is reported once per frame. */
+  onScroll(): void;
+  /** A part's text is on screen: the saved place is brought back if it lies in that part. */
+  partShown(part: number, article: HTMLElement): void;
+}
+
+export function useReadingPlace(logic: ReadShortLogic, list: HTMLElement | null): ReadingPlaceView {
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // Scrolling by hand before the text came gives up the saved place.
+  useEffect(() => {
+    if (!list) return undefined;
+    const byHand = () => {
+      if (logic.pendingPlace) logic.placeRestored();
+    };
+    const kinds = ['wheel', 'touchmove', 'keydown'] as const;
+    for (const kind of kinds) list.addEventListener(kind, byHand, { passive: true });
+    return () => {
+      for (const kind of kinds) list.removeEventListener(kind, byHand);
+    };
+  }, [logic, list]);
+
+  const onScroll = useCallback(() => {
+    if (!list || frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const position = positionIn(list, logic);
+      if (position !== undefined) logic.reportPosition(position);
+    });
+  }, [logic, list]);
+
+  const partShown = useCallback(
+    (part: number, article: HTMLElement) => {
+      const place = logic.pendingPlace;
+      if (!list || place?.part !== part) return;
+      const resolved = resolvePlace(place, logic.chapterModule(part)?.blocks ?? []);
+      const block = resolved && article.querySelector(`[${PLACE_ATTRS.block}="${resolved.paragraph}"]`);
+      if (!resolved || !block) {
+        logic.placeRestored();
+        return;
+      }
+      bringToEdge(list, block, resolved.fraction);
+      // The paragraph is laid out for real once on screen; its true height places the edge again.
+      requestAnimationFrame(() => {
+        if (logic.pendingPlace !== place) return;
+        bringToEdge(list, block, resolved.fraction);
+        logic.placeRestored();
+      });
+    },
+    [logic, list],
+  );
+
+  return { onScroll, partShown };
+}

@@ -1,0 +1,263 @@
+import { expect, type Page, test } from '@playwright/test';
+import { collected, expectAccessible, installIdOf, lastEventId, UPLOAD_WAIT } from './support';
+
+// The reader on books of the reference backend: the text, the end, the menu by tap and by
+// keyboard, day and night, the font size, and the place it brings the reader back to.
+
+const SHORT = { id: '1057', name: 'The Real Princess' };
+const LONG = { id: '1001', name: 'A Scandal in Bohemia' };
+
+const list = (page: Page) => page.locator('[data-reader-list]');
+const part = (page: Page, n: number) => page.locator(`article[data-part="${n}"]`);
+const topBar = (page: Page) => page.locator('[data-menu-bar="top"]');
+const bottomBar = (page: Page) => page.locator('[data-menu-bar="bottom"]');
+
+async function openBook(page: Page, book: { id: string; name: string }): Promise<void> {
+  await page.goto(`/?route=/reader&bookId=${book.id}&bookName=${encodeURIComponent(book.name)}`);
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
+}
+
+/** A tap in the middle of the screen, where it opens or closes the menu. */
+async function centreTap(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.touchscreen.tap(size.width / 2, size.height / 2);
+}
+
+test('a short book reads from its summary through both parts to the end', async ({ page }) => {
+  await openBook(page, SHORT);
+  await expect(page.getByRole('heading', { level: 1, name: SHORT.name })).toBeVisible();
+  await expect(part(page, 0)).toContainText('There was once a Prince who wished to marry a Princess');
+  await page.screenshot({ path: 'test-results/reader-day.png' });
+  await expectAccessible(page);
+
+  // Reading on a screen at a time: part 1 follows part 0, and the end line follows part 1.
+  const end = page.getByText('The end', { exact: true });
+  await expect(async () => {
+    await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await expect(end).toBeInViewport({ timeout: 200 });
+  }).toPass({ timeout: 15_000 });
+  await expect(part(page, 1)).toContainText('real Princess');
+  const lastText = await part(page, 1).locator('[data-block]').last().boundingBox();
+  const endBox = await end.boundingBox();
+  expect(endBox?.y ?? 0).toBeGreaterThan((lastText?.y ?? 0) + (lastText?.height ?? 0));
+  await expect(page.getByRole('heading', { name: 'Recommended for you' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/reader-end.png' });
+
+  // A recommended book opens in place, at its start.
+  const recommended = page.locator('[data-row="recommend_book"] li button').first();
+  const name = (await recommended.locator('[data-text="name"]').textContent()) ?? '';
+  expect(name).not.toBe('');
+  await recommended.click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeInViewport();
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
+});
+
+test('the menu opens by a tap in the middle or from the keyboard, and switches day and night', async ({
+  page,
+}) => {
+  await openBook(page, SHORT);
+  const backButton = page.getByRole('button', { name: 'Back' });
+  const night = page.getByRole('button', { name: 'Night' });
+
+  // A tap near the edge leaves the text alone; one in the middle brings both bars in.
+  await page.touchscreen.tap(20, 20);
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'true');
+  await centreTap(page);
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'false');
+  await expect(topBar(page)).toContainText(SHORT.name);
+  await expect(backButton).toBeInViewport();
+  await expect(night).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/reader-menu.png' });
+  await expectAccessible(page);
+
+  // Night turns the page and the text dark at once, and puts the menu away.
+  await night.click();
+  await expect(list(page).locator('..')).toHaveCSS('background-color', 'rgb(18, 3, 8)');
+  await expect(part(page, 0)).toHaveCSS('color', 'rgb(167, 169, 178)');
+  await expect(bottomBar(page)).toHaveAttribute('aria-hidden', 'true');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/reader-night.png' });
+  await expectAccessible(page);
+
+  // From the keyboard: the hidden Menu button, then Escape; Enter on the text opens it too.
+  const menuKey = page.getByRole('button', { name: 'Menu' });
+  await menuKey.focus();
+  await expect(menuKey).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(bottomBar(page)).toHaveAttribute('aria-hidden', 'false');
+  await page.getByRole('button', { name: 'Light' }).press('Enter');
+  await expect(list(page).locator('..')).toHaveCSS('background-color', 'rgb(246, 246, 246)');
+  await expect(part(page, 0)).toHaveCSS('color', 'rgb(18, 3, 8)');
+  await list(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'false');
+  await page.keyboard.press('Escape');
+  await expect(topBar(page)).toHaveAttribute('aria-hidden', 'true');
+  // Escape put the menu away and left the reader open.
+  await expect(part(page, 0)).toBeVisible();
+
+  // The shelf button puts the book on the shelf and says so.
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // The bars slide over half a second, and not at all for a reader who asks for less motion.
+  await expect(topBar(page)).toHaveCSS('transition-duration', '0.5s');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(topBar(page)).toHaveCSS('transition-duration', '0s');
+});
+
+test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
+  await openBook(page, SHORT);
+  await expect(part(page, 0)).toHaveCSS('font-size', '18px');
+  await centreTap(page);
+  const fontButton = page.getByRole('button', { name: 'Front Size' });
+  await fontButton.click();
+  await expect(fontButton).toHaveAttribute('aria-pressed', 'true');
+  const larger = page.getByRole('button', { name: 'Larger text' });
+  await larger.click();
+  await larger.click();
+  await expect(page.locator('output')).toHaveText('20');
+  await expect(part(page, 0)).toHaveCSS('font-size', '20px');
+  await page.screenshot({ path: 'test-results/reader-font.png' });
+  await expectAccessible(page);
+  // Down to the floor and no further.
+  const smaller = page.getByRole('button', { name: 'Smaller text' });
+  for (let i = 0; i < 6; i++) await smaller.click();
+  await expect(page.locator('output')).toHaveText('16');
+  await expect(part(page, 0)).toHaveCSS('font-size', '16px');
+  await larger.click();
+
+  await page.reload();
+  await expect(part(page, 0)).toHaveCSS('font-size', '17px');
+});
+
+test('headings and scene breaks stand apart from the paragraphs', async ({ page }) => {
+  await openBook(page, LONG);
+  await expect(part(page, 0).getByRole('heading', { level: 3, name: 'I.', exact: true })).toBeVisible();
+  await openBook(page, { id: '1033', name: 'The Assignation' });
+  const sceneBreak = part(page, 0).locator('p', { hasText: /^\* \* \*$/ });
+  await expect(sceneBreak).toHaveCount(1);
+  await expect(sceneBreak).toHaveCSS('text-align', 'center');
+  await expect(part(page, 0).locator('p').first()).toHaveCSS('white-space', 'pre-wrap');
+  await expect(part(page, 0).locator('p').first()).toHaveCSS('content-visibility', 'auto');
+});
+
+test('a reopened book lands at the paragraph the reader left it at', async ({ page }) => {
+  await openBook(page, LONG);
+  const target = 40;
+  await list(page).evaluate((el, index) => {
+    const block = el.querySelector(`article[data-part="0"] [data-block="${index}"]`);
+    if (!block) throw new Error('no such paragraph');
+    block.scrollIntoView({ block: 'start' });
+    el.scrollBy(0, (block as HTMLElement).offsetHeight / 2);
+  }, target);
+  // The place is kept in the preferences as the reader scrolls.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('read_place'))?.[1] ?? ''),
+    )
+    .toContain(`"i":${target}`);
+
+  await page.reload();
+  const block = part(page, 0).locator(`[data-block="${target}"]`);
+  await expect(block).toBeInViewport();
+  const edge = (await list(page).boundingBox())?.y ?? 0;
+  const box = await block.boundingBox();
+  expect(box?.y ?? 0).toBeLessThanOrEqual(edge + 1);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(edge);
+});
+
+test("the day's first Back offers three popular books, and one of them opens in place", async ({ page }) => {
+  // The popular books (pool 5) are asked for a few seconds after the reader opens.
+  const popular = page.waitForResponse((r) => /\/listPool\?poolType=5&/.test(r.url()));
+  await openBook(page, SHORT);
+  await popular;
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  const prompt = page.getByRole('dialog');
+  await expect(prompt.getByRole('heading', { name: 'Popular Books' })).toBeVisible();
+  const books = prompt.getByRole('listitem').getByRole('button');
+  await expect(books).toHaveCount(3);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/reader-exit-prompt.png' });
+  await expectAccessible(page);
+
+  const name = (await books.first().getAttribute('aria-label')) ?? '';
+  await books.first().click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+});
+
+test('a book that cannot be found shows the no-data page, and its retry loads it', async ({ page }) => {
+  await page.route('**/book/bookInfo?**', (route) => route.abort('internetdisconnected'));
+  await page.goto(`/?route=/reader&bookId=${SHORT.id}`);
+  const retry = page.getByRole('button', { name: 'RETRY' });
+  await expect(page.getByText('No Records Found')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.unroute('**/book/bookInfo?**');
+  await retry.click();
+  await expect(part(page, 0)).toContainText('There was once a Prince');
+});
+
+test('a part without text keeps its place with a placeholder, and its retry loads it', async ({ page }) => {
+  await page.route('**/chapter/content?**', (route) => route.abort('internetdisconnected'));
+  await page.goto(`/?route=/reader&bookId=${SHORT.id}`);
+  const placeholder = page.locator('[data-row="chapter_0"] [data-no-page]');
+  await expect(placeholder).toContainText('The Chapter Content is Null');
+  const box = await page.locator('[data-row="chapter_0"]').boundingBox();
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(800);
+  await expectAccessible(page);
+
+  await page.unroute('**/chapter/content?**');
+  await placeholder.getByRole('button', { name: 'RETRY' }).click();
+  await expect(part(page, 0)).toContainText('There was once a Prince');
+});
+
+test('a book opened from the store closes with back, and the reader reports how long it was read', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const since = await lastEventId(request);
+  await page.goto('/?route=/dev/modules');
+  await page.locator('[data-sample^="card 18"]').getByRole('button', { name: 'Aepyornis Island' }).tap();
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/dev/modules');
+
+  const installId = await installIdOf(page);
+  const exits = async () =>
+    (await collected(request, 'sensors', since))
+      .filter((e) => e.payload.distinct_id === installId)
+      .map((e) => e.payload.properties as Record<string, unknown>)
+      .filter((p) => p.exit_type === 'destroy');
+  await expect.poll(async () => (await exits()).length, UPLOAD_WAIT).toBe(1);
+  expect((await exits())[0]).toMatchObject({ book_id: '1100', book_name: 'Aepyornis Island' });
+});
+
+test('after a minute with a book not on the shelf, the prompt offers to put it there', async ({ page }) => {
+  await page.clock.install();
+  await openBook(page, SHORT);
+  const prompt = page.getByRole('button', { name: 'Add to shelf to continue later' });
+  await expect(prompt).toHaveCount(0);
+  await page.clock.fastForward(61_000);
+  await expect(prompt).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: 'test-results/reader-shelf-prompt.png' });
+  await expectAccessible(page);
+  await prompt.click();
+  await expect(prompt).toHaveCount(0);
+  await centreTap(page);
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toBeVisible();
+});
