@@ -1,0 +1,198 @@
+// The reader on book 1157 (Pride and Prejudice, parts of about 300 and 390 KB) in a phone-sized
+// Chromium with its CPU slowed four times: the time from opening to the first visible text, the
+// longest main-thread task once text has arrived (storing the parts included), frame times while
+// scrolling through the long part, and the time to bring back a saved place after a reload. The
+// baseline, in the same run, is the long part as static paragraphs in a bare page.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startBackend } from '../server/src/server';
+import { e2eAppDir } from './app_build';
+
+const BOOK = '1157';
+const CPU_SLOWDOWN = 4;
+const SCROLL_SPEED = 3000;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Long tasks and frames, recorded in the page from its first script. As text: the runner's
+// transform would name the functions with a helper the page does not have.
+const RECORDER = `(() => {
+  const state = { longTasks: [], deltas: [], framing: false };
+  window.benchState = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  let last = 0;
+  const frame = (now) => {
+    if (state.framing) state.deltas.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+interface Frames {
+  p50: number;
+  p95: number;
+  longest: number;
+}
+
+function frames(deltas: number[]): Frames {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const at = (p: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+  return { p50: at(50), p95: at(95), longest: sorted.at(-1) ?? Number.NaN };
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** Scrolls `selector`'s element down by `distance` px at the benchmark's speed, recording frames. */
+async function scrollRecorded(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  distance: number,
+): Promise<Frames> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.evaluate('window.benchState.deltas = []; window.benchState.framing = true');
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -Math.round(distance),
+    speed: SCROLL_SPEED,
+    gestureSourceType: 'mouse',
+  });
+  const deltas = await page.evaluate<number[]>(
+    'window.benchState.framing = false; window.benchState.deltas.slice(1)',
+  );
+  return frames(deltas);
+}
+
+interface ReaderRun {
+  firstTextMs: number;
+  longestTaskMs: number;
+  scroll: Frames;
+  restoreMs: number;
+}
+
+async function reader(context: BrowserContext, origin: string): Promise<ReaderRun> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(RECORDER);
+    const cdp = await throttled(context, page);
+    const url = `${origin}/?route=/reader&bookId=${BOOK}`;
+    await page.goto(url);
+    const firstText = page.locator('[data-part] [data-block]').first();
+    await firstText.waitFor();
+    const firstTextMs = await page.evaluate(() => performance.now());
+
+    // Down through part 1 until part 2 (the long one) has arrived, then through it.
+    const list = '[data-reader-list]';
+    const long = page.locator('[data-part="1"] [data-block]').first();
+    for (let i = 0; i < 40 && (await long.count()) === 0; i++) {
+      await page.locator(list).evaluate((el) => el.scrollBy(0, el.clientHeight * 3));
+      await page.waitForTimeout(100);
+    }
+    await long.waitFor();
+    const longArrived = await page.evaluate(() => performance.now());
+    await long.scrollIntoViewIfNeeded();
+    const scroll = await scrollRecorded(page, cdp, list, 30_000);
+    // Let the place be saved (at most every 1.5 s), then note the paragraph at the top.
+    await page.waitForTimeout(2000);
+    const tasks = await page.evaluate<{ start: number; duration: number }[]>('window.benchState.longTasks');
+    const longestTaskMs = Math.max(0, ...tasks.filter((t) => t.start >= longArrived).map((t) => t.duration));
+    const top = await page.locator(list).evaluate((el) => {
+      const edge = el.getBoundingClientRect().top;
+      const blocks = [...el.querySelectorAll('[data-part="1"] [data-block]')];
+      const at = blocks.find((b) => b.getBoundingClientRect().bottom > edge + 1);
+      return at?.getAttribute('data-block') ?? '';
+    });
+
+    // Reopened, the reader brings that paragraph back to the top.
+    await page.goto(url);
+    await long.waitFor();
+    const arrived = await page.evaluate(() => performance.now());
+    // As text, as the recorder is; the block index is a number this page gave.
+    const shownAt = await page.evaluate<number>(`new Promise((resolve) => {
+      const check = () => {
+        const list = document.querySelector('[data-reader-list]');
+        const el = document.querySelector('[data-part="1"] [data-block="${Number(top)}"]');
+        if (list && el && Math.abs(el.getBoundingClientRect().top - list.getBoundingClientRect().top) < list.clientHeight / 2) {
+          resolve(performance.now());
+        } else requestAnimationFrame(check);
+      };
+      check();
+    })`);
+    return { firstTextMs, longestTaskMs, scroll, restoreMs: shownAt - arrived };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The long part as static paragraphs in a bare page: first paint and scrolling, no app. */
+async function bare(context: BrowserContext): Promise<{ firstTextMs: number; scroll: Frames }> {
+  const text = readFileSync(join(root, `server/seed/texts/${BOOK}-1.txt`), 'utf8');
+  const html = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const paragraphs = text
+    .split(/\n\s*\n/)
+    .map((p) => `<p style="white-space:pre-wrap;margin:0 16px 1em;font:18px/1.6 sans-serif">${html(p)}</p>`)
+    .join('');
+  const page = await context.newPage();
+  try {
+    const cdp = await throttled(context, page);
+    const started = Date.now();
+    await page.setContent(
+      `<body style="margin:0"><main id="list" style="height:100vh;overflow-y:auto">${paragraphs}</main></body>`,
+    );
+    await page.locator('#list p').first().waitFor();
+    const firstTextMs = Date.now() - started;
+    await page.evaluate(RECORDER);
+    const scroll = await scrollRecorded(page, cdp, '#list', 30_000);
+    return { firstTextMs, scroll };
+  } finally {
+    await page.close();
+  }
+}
+
+const backend = await startBackend({ appDir: e2eAppDir(), verifier: { verify: async () => undefined } });
+const profile = mkdtempSync(join(tmpdir(), 'talewise-bench-profile-'));
+const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
+const context = await chromium.launchPersistentContext(profile, {
+  ...pixel7,
+  viewport: { width: 412, height: 915 },
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+});
+try {
+  const base = await bare(context);
+  const r = await reader(context, backend.url);
+  const ms = (n: number) => n.toFixed(0);
+  console.log(
+    `Book ${BOOK}, 412×915, CPU ${CPU_SLOWDOWN}× slower, scrolling 30,000 px at ${SCROLL_SPEED.toLocaleString('en')} px/s`,
+  );
+  console.log(
+    '| case | first text, ms | longest task after text, ms | p50 frame | p95 frame | longest frame | place back, ms |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  console.log(
+    `| the long part as static paragraphs (baseline) | ${ms(base.firstTextMs)} | | ${base.scroll.p50.toFixed(1)} | ${base.scroll.p95.toFixed(1)} | ${ms(base.scroll.longest)} | |`,
+  );
+  console.log(
+    `| the reader | ${ms(r.firstTextMs)} | ${ms(r.longestTaskMs)} | ${r.scroll.p50.toFixed(1)} | ${r.scroll.p95.toFixed(1)} | ${ms(r.scroll.longest)} | ${ms(r.restoreMs)} |`,
+  );
+  console.log(
+    `goals: no task over 50 ms ${r.longestTaskMs <= 50 ? 'met' : 'missed'}; p95 ≤ 16.7 ms ${r.scroll.p95 <= 16.75 ? 'met' : 'missed'}; place back within 100 ms ${r.restoreMs <= 100 ? 'met' : 'missed'}`,
+  );
+} finally {
+  await context.close();
+  await backend.close();
+  rmSync(profile, { recursive: true, force: true });
+}
