@@ -1,16 +1,7 @@
-// The masonry feed scrolled from its top to its end on a phone-sized Chromium with its CPU slowed
-// four times, as a mid-range phone: frame times, frames dropped, the most elements the document
-// held and the JS heap. The baseline, in the same run, is the same 2,000 cards laid out
-// without virtualization in two plain flex columns; then the app's own Discover feed, paged in
-// from a book pool the backend makes endless, until it holds 2,000 books. A first row gives the
-// machine's floor: static cards of the same size, no script and no pictures.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
+import { openPhoneBrowser } from './phone_browser';
 
 const COUNT = 2000;
 const CPU_SLOWDOWN = 4;
@@ -227,15 +218,8 @@ async function scrollDiscover(context: BrowserContext, origin: string): Promise<
 
 const appDir = e2eAppDir();
 const backend = await startBackend({ appDir, verifier: { verify: async () => undefined } });
-// An installed app keeps its files on disk, so the browser does too.
-const profile = mkdtempSync(join(tmpdir(), 'talewise-bench-profile-'));
-const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
-const context = await chromium.launchPersistentContext(profile, {
-  ...pixel7,
-  viewport: { width: 412, height: 915 },
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+const phone = await openPhoneBrowser();
+const { context } = phone;
 try {
   const base = `${backend.url}/?route=/dev/scrolling&count=${COUNT}`;
   const floor = await scrollStaticCards(context);
@@ -268,7 +252,6 @@ try {
     );
   }
 } finally {
-  await context.close();
+  await phone.close();
   await backend.close();
-  rmSync(profile, { recursive: true, force: true });
 }

@@ -3,14 +3,13 @@
 // longest main-thread task once text has arrived (storing the parts included), frame times while
 // scrolling through the long part, and the time to bring back a saved place after a reload. The
 // baseline, in the same run, is the long part as static paragraphs in a bare page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
+import { openPhoneBrowser } from './phone_browser';
 
 const BOOK = '1157';
 const CPU_SLOWDOWN = 4;
@@ -163,14 +162,8 @@ async function bare(context: BrowserContext): Promise<{ firstTextMs: number; scr
 }
 
 const backend = await startBackend({ appDir: e2eAppDir(), verifier: { verify: async () => undefined } });
-const profile = mkdtempSync(join(tmpdir(), 'talewise-bench-profile-'));
-const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
-const context = await chromium.launchPersistentContext(profile, {
-  ...pixel7,
-  viewport: { width: 412, height: 915 },
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+const phone = await openPhoneBrowser();
+const { context } = phone;
 try {
   const base = await bare(context);
   const r = await reader(context, backend.url);
@@ -192,7 +185,6 @@ try {
     `goals: no task over 50 ms ${r.longestTaskMs <= 50 ? 'met' : 'missed'}; p95 ≤ 16.7 ms ${r.scroll.p95 <= 16.75 ? 'met' : 'missed'}; place back within 100 ms ${r.restoreMs <= 100 ? 'met' : 'missed'}`,
   );
 } finally {
-  await context.close();
+  await phone.close();
   await backend.close();
-  rmSync(profile, { recursive: true, force: true });
 }

@@ -1,19 +1,16 @@
 // The local store in the browser: storing and reading back a 100 KB part (encrypt in the worker,
 // insert, query, decrypt) against plain WebCrypto AES-CBC of the same bytes, and the shelf query
 // with 1,000 books. Runs the app's own store in Debian's Chromium, on the e2e build.
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
+import { openPhoneBrowser } from './phone_browser';
 
 const appDir = e2eAppDir();
 const backend = await startBackend({ appDir, verifier: { verify: async () => undefined } });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+// An installed app keeps its files on disk, so the browser does too.
+const phone = await openPhoneBrowser();
 try {
-  const page = await browser.newPage();
+  const page = await phone.context.newPage();
   await page.goto(`${backend.url}/?route=/dev/shelf_store`);
   await page.getByRole('button', { name: 'Run benchmark' }).click();
   const bench = page.getByTestId('bench');
@@ -29,6 +26,6 @@ try {
   console.log(`| encryption alone, through the worker | ${r.workerEncryptMs?.toFixed(2)} | |`);
   console.log(`| shelf query, 1,000 books | ${r.shelfQuery1000Ms?.toFixed(2)} | |`);
 } finally {
-  await browser.close();
+  await phone.close();
   await backend.close();
 }

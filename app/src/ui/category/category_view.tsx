@@ -1,14 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Curves } from '../../toolkit/curves';
 import { PageController, PageView } from '../../toolkit/page_view';
-import { ScrollController, useScrollListener } from '../../toolkit/scroll_controller';
 import { Region, useLogic } from '../../toolkit/use_logic';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
-import { commonSearchWidget } from '../../widgets/common_widget';
 import { CustomTabBar, type CustomTabBarHandle } from '../../widgets/custom_tab_bar';
 import { NLoadStatus } from '../common/load_status';
 import { noPageWhite } from '../common/no_page';
-import { SlidingSearchBar } from '../home/sliding_search_bar';
+import { SlidingSearchFrame, useSlidingSearchBar } from '../home/sliding_search_frame';
 import { CATEGORY_TAG, CategoryLogic } from './category_logic';
 import { CategorySubPage } from './category_sub/category_sub_view';
 import styles from './category_view.module.css';
@@ -20,89 +18,78 @@ export function CategoryPage() {
   const logic = useLogic(CATEGORY_TAG, () => new CategoryLogic());
   useState(() => logic.onCreate());
 
-  const [scrollController] = useState(() => new ScrollController());
-  useEffect(() => () => scrollController.dispose(), [scrollController]);
-  const [searchBarShown, setSearchBarShown] = useState(true);
   // Only a negative offset is overscroll here: moving past the end counts.
-  const [searchBar] = useState(() => new SlidingSearchBar(setSearchBarShown, false));
-  useScrollListener(scrollController, (c) => searchBar.handleScroll(c));
+  const { scrollController, searchBarShown } = useSlidingSearchBar(false);
 
   const currentIndex = useRef(0);
   const tabBar = useRef<CustomTabBarHandle>(null);
   const pages = useRef<{ key: string; controller: PageController } | undefined>(undefined);
 
   return (
-    <div className={styles.page}>
-      <div className={searchBarShown ? styles.column : `${styles.column} ${styles.slid}`}>
-        <div className={styles.top} />
-        <div className={styles.search} aria-hidden={!searchBarShown} inert={!searchBarShown}>
-          {commonSearchWidget()}
-        </div>
-        <Region logic={logic} id="tab">
-          {() =>
-            logic.labels.length === 0 ? null : (
-              <div className={styles.tabs}>
-                <CustomTabBar
-                  ref={tabBar}
-                  tabs={logic.tabs}
-                  label="Categories"
-                  onTap={(index) => {
-                    currentIndex.current = index;
-                    void pages.current?.controller.animateToPage(index, {
-                      durationMs: TAB_TAP_MS,
-                      curve: Curves.fastOutSlowIn,
-                    });
-                  }}
-                />
-              </div>
-            )
-          }
-        </Region>
-        <div className={styles.content}>
-          <Region logic={logic} id="root">
-            {() => {
-              switch (logic.loadStatus) {
-                case NLoadStatus.def:
-                  return <CommonLoadingWidget />;
-                case NLoadStatus.success: {
-                  const key = logic.labels.map((label) => label.classifyID).join('|');
-                  if (pages.current?.key !== key) {
-                    const initial = Math.min(currentIndex.current, logic.labels.length - 1);
-                    pages.current = { key, controller: new PageController({ initialPage: initial }) };
-                  }
-                  return (
-                    <PageView
-                      key={key}
-                      controller={pages.current.controller}
-                      pageCount={logic.labels.length}
-                      label="Category pages"
-                      onPageChanged={(index) => {
-                        currentIndex.current = index;
-                        tabBar.current?.changeTab(index);
-                        logic.reportPageShown(index);
-                      }}
-                      renderPage={(index) => {
-                        const label = logic.labels[index];
-                        if (!label) return null;
-                        return (
-                          <CategorySubPage
-                            labelId={String(label.classifyID)}
-                            label={label.title ?? ''}
-                            scrollController={scrollController}
-                          />
-                        );
-                      }}
-                    />
-                  );
+    <SlidingSearchFrame searchBarShown={searchBarShown}>
+      <Region logic={logic} id="tab">
+        {() =>
+          logic.labels.length === 0 ? null : (
+            <div className={styles.tabs}>
+              <CustomTabBar
+                ref={tabBar}
+                tabs={logic.tabs}
+                label="Categories"
+                onTap={(index) => {
+                  currentIndex.current = index;
+                  void pages.current?.controller.animateToPage(index, {
+                    durationMs: TAB_TAP_MS,
+                    curve: Curves.fastOutSlowIn,
+                  });
+                }}
+              />
+            </div>
+          )
+        }
+      </Region>
+      <div className={styles.content}>
+        <Region logic={logic} id="root">
+          {() => {
+            switch (logic.loadStatus) {
+              case NLoadStatus.def:
+                return <CommonLoadingWidget />;
+              case NLoadStatus.success: {
+                const key = logic.labels.map((label) => label.classifyID).join('|');
+                if (pages.current?.key !== key) {
+                  const initial = Math.min(currentIndex.current, logic.labels.length - 1);
+                  pages.current = { key, controller: new PageController({ initialPage: initial }) };
                 }
-                default:
-                  return noPageWhite(() => logic.retry(), logic.loadStatus);
+                return (
+                  <PageView
+                    key={key}
+                    controller={pages.current.controller}
+                    pageCount={logic.labels.length}
+                    label="Category pages"
+                    onPageChanged={(index) => {
+                      currentIndex.current = index;
+                      tabBar.current?.changeTab(index);
+                      logic.reportPageShown(index);
+                    }}
+                    renderPage={(index) => {
+                      const label = logic.labels[index];
+                      if (!label) return null;
+                      return (
+                        <CategorySubPage
+                          labelId={String(label.classifyID)}
+                          label={label.title ?? ''}
+                          scrollController={scrollController}
+                        />
+                      );
+                    }}
+                  />
+                );
               }
-            }}
-          </Region>
-        </div>
+              default:
+                return noPageWhite(() => logic.retry(), logic.loadStatus);
+            }
+          }}
+        </Region>
       </div>
-      <div className={styles.statusBar} />
-    </div>
+    </SlidingSearchFrame>
   );
 }

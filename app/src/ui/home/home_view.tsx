@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Curves } from '../../toolkit/curves';
 import { PageController, PageView } from '../../toolkit/page_view';
-import { ScrollController, useScrollListener } from '../../toolkit/scroll_controller';
 import { useLogic, useRegion } from '../../toolkit/use_logic';
-import { commonSearchWidget } from '../../widgets/common_widget';
 import { CustomTabBar, type CustomTabBarHandle } from '../../widgets/custom_tab_bar';
 import { SubBookstorePage } from '../bookstore/sub/sub_bookstore_common_page/sub_bookstore_view';
 import { SubBookStoreMasonryPage } from '../bookstore/sub/sub_bookstore_masonry/sub_bookstore_masonry_view';
 import { DISCOVER_PAGE_ID, HOME_TAG, HomeLogic } from './home_logic';
 import styles from './home_view.module.css';
-import { SlidingSearchBar } from './sliding_search_bar';
+import { SlidingSearchFrame, useSlidingSearchBar } from './sliding_search_frame';
 
 /** A tap on a tab moves the pages almost at once. */
 const TAB_TAP_MS = 16;
@@ -23,11 +21,7 @@ export function HomePage() {
     return () => logic.release();
   }, [logic]);
 
-  const [scrollController] = useState(() => new ScrollController());
-  useEffect(() => () => scrollController.dispose(), [scrollController]);
-  const [searchBarShown, setSearchBarShown] = useState(true);
-  const [searchBar] = useState(() => new SlidingSearchBar(setSearchBarShown, true));
-  useScrollListener(scrollController, (c) => searchBar.handleScroll(c));
+  const { scrollController, searchBarShown } = useSlidingSearchBar(true);
 
   const currentIndex = useRef(0);
   const tabBar = useRef<CustomTabBarHandle>(null);
@@ -52,35 +46,28 @@ export function HomePage() {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={searchBarShown ? styles.column : `${styles.column} ${styles.slid}`}>
-        <div className={styles.top} />
-        <div className={styles.search} aria-hidden={!searchBarShown} inert={!searchBarShown}>
-          {commonSearchWidget()}
-        </div>
-        <div className={styles.tabs}>
-          <CustomTabBar ref={tabBar} tabs={logic.tabs} onTap={onTabTap} label="Bookstore" />
-        </div>
-        <div className={styles.pages}>
-          <PageView
-            key={pages.key}
-            controller={pages.controller}
-            pageCount={homeTabs.length}
-            onPageChanged={onPageChanged}
-            label="Bookstore pages"
-            renderPage={(index) => {
-              const tab = homeTabs[index];
-              if (!tab) return null;
-              return tab.pageId === DISCOVER_PAGE_ID ? (
-                <SubBookStoreMasonryPage tab={tab} scrollController={scrollController} />
-              ) : (
-                <SubBookstorePage key={tab.pageId} bean={tab} scrollController={scrollController} />
-              );
-            }}
-          />
-        </div>
+    <SlidingSearchFrame searchBarShown={searchBarShown}>
+      <div className={styles.tabs}>
+        <CustomTabBar ref={tabBar} tabs={logic.tabs} onTap={onTabTap} label="Bookstore" />
       </div>
-      <div className={styles.statusBar} />
-    </div>
+      <div className={styles.pages}>
+        <PageView
+          key={pages.key}
+          controller={pages.controller}
+          pageCount={homeTabs.length}
+          onPageChanged={onPageChanged}
+          label="Bookstore pages"
+          renderPage={(index) => {
+            const tab = homeTabs[index];
+            if (!tab) return null;
+            return tab.pageId === DISCOVER_PAGE_ID ? (
+              <SubBookStoreMasonryPage tab={tab} scrollController={scrollController} />
+            ) : (
+              <SubBookstorePage key={tab.pageId} bean={tab} scrollController={scrollController} />
+            );
+          }}
+        />
+      </div>
+    </SlidingSearchFrame>
   );
 }

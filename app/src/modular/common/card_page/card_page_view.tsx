@@ -38,14 +38,7 @@ export function CardPage({ pageId, cardResponse, scrollController, label }: Card
             return <CommonLoadingWidget />;
           case NLoadStatus.success:
             return (
-              <PullToRefresh
-                onRefresh={() => logic.pullRefresh()}
-                controller={controller}
-                color={0xfffd301d}
-                backgroundColor={0xffffffff}
-                strokeWidth={2.5}
-                label={label}
-              >
+              <PullToRefresh onRefresh={() => logic.pullRefresh()} controller={controller} label={label}>
                 <div className={styles.list}>
                   {logic.modules.map((module) => (
                     <ModuleView key={module.key} module={module} />

@@ -50,9 +50,6 @@ export function SubBookStoreMasonryPage({
               <PullToRefresh
                 onRefresh={() => logic.pullRefresh()}
                 controller={controller}
-                color={0xfffd301d}
-                backgroundColor={0xffffffff}
-                strokeWidth={2.5}
                 label={tab.pageName ?? 'Discover'}
                 scrollRef={setScrollElement}
               >

@@ -1,0 +1,31 @@
+// The browser the browser benchmarks run in: Debian's Chromium with a phone's screen and an
+// on-disk profile, as an installed app keeps its files on disk.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+export interface PhoneBrowser {
+  context: BrowserContext;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+export async function openPhoneBrowser(): Promise<PhoneBrowser> {
+  const profile = mkdtempSync(join(tmpdir(), 'talewise-bench-profile-'));
+  const { defaultBrowserType: _, ...pixel7 } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(profile, {
+    ...pixel7,
+    viewport: { width: 412, height: 915 },
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
