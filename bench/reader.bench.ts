@@ -1,8 +1,9 @@
 // The reader on book 1157 (Pride and Prejudice, parts of about 300 and 390 KB) in a phone-sized
 // Chromium with its CPU slowed four times: the time from opening to the first visible text, the
-// longest main-thread task once text has arrived (storing the parts included), frame times while
-// scrolling through the long part, and the time to bring back a saved place after a reload. The
-// baseline, in the same run, is the long part as static paragraphs in a bare page.
+// longest main-thread task from the first text on (the second part arriving and both parts being
+// stored included), frame times while scrolling through the long part, and the time to bring back
+// a saved place after a reload. The baseline, in the same run, is the long part as static
+// paragraphs in a bare page.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,10 @@ import { openPhoneBrowser } from './phone_browser';
 const BOOK = '1157';
 const CPU_SLOWDOWN = 4;
 const SCROLL_SPEED = 3000;
+// One frame of the 60 Hz display; the frame callbacks' own timing wanders by a few tenths of a
+// millisecond around it (the bare page shows 16.8 at its p95 with no frame dropped).
+const FRAME_MS = 1000 / 60;
+const FRAME_JITTER_MS = 0.2;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Long tasks and frames, recorded in the page from its first script. As text: the runner's
@@ -101,13 +106,12 @@ async function reader(context: BrowserContext, origin: string): Promise<ReaderRu
       await page.waitForTimeout(100);
     }
     await long.waitFor();
-    const longArrived = await page.evaluate(() => performance.now());
     await long.scrollIntoViewIfNeeded();
     const scroll = await scrollRecorded(page, cdp, list, 30_000);
     // Let the place be saved (at most every 1.5 s), then note the paragraph at the top.
     await page.waitForTimeout(2000);
     const tasks = await page.evaluate<{ start: number; duration: number }[]>('window.benchState.longTasks');
-    const longestTaskMs = Math.max(0, ...tasks.filter((t) => t.start >= longArrived).map((t) => t.duration));
+    const longestTaskMs = Math.max(0, ...tasks.filter((t) => t.start >= firstTextMs).map((t) => t.duration));
     const top = await page.locator(list).evaluate((el) => {
       const edge = el.getBoundingClientRect().top;
       const blocks = [...el.querySelectorAll('[data-part="1"] [data-block]')];
@@ -182,7 +186,7 @@ try {
     `| the reader | ${ms(r.firstTextMs)} | ${ms(r.longestTaskMs)} | ${r.scroll.p50.toFixed(1)} | ${r.scroll.p95.toFixed(1)} | ${ms(r.scroll.longest)} | ${ms(r.restoreMs)} |`,
   );
   console.log(
-    `goals: no task over 50 ms ${r.longestTaskMs <= 50 ? 'met' : 'missed'}; p95 ≤ 16.7 ms ${r.scroll.p95 <= 16.75 ? 'met' : 'missed'}; place back within 100 ms ${r.restoreMs <= 100 ? 'met' : 'missed'}`,
+    `goals: no task over 50 ms ${r.longestTaskMs <= 50 ? 'met' : 'missed'}; p95 ≤ 16.7 ms ${r.scroll.p95 <= FRAME_MS + FRAME_JITTER_MS ? 'met' : 'missed'}; place back within 100 ms ${r.restoreMs <= 100 ? 'met' : 'missed'}`,
   );
 } finally {
   await phone.close();

@@ -148,7 +148,8 @@ test('headings and scene breaks stand apart from the paragraphs', async ({ page 
   await expect(sceneBreak).toHaveCount(1);
   await expect(sceneBreak).toHaveCSS('text-align', 'center');
   await expect(part(page, 0).locator('p').first()).toHaveCSS('white-space', 'pre-wrap');
-  await expect(part(page, 0).locator('p').first()).toHaveCSS('content-visibility', 'auto');
+  // Paragraphs off screen are skipped in runs.
+  await expect(part(page, 0).locator('[data-run]').first()).toHaveCSS('content-visibility', 'auto');
 });
 
 test('a reopened book lands at the paragraph the reader left it at', async ({ page }) => {
@@ -183,7 +184,7 @@ test("the day's first Back offers three popular books, and one of them opens in 
   await popular;
   await centreTap(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  const prompt = page.getByRole('dialog');
+  const prompt = page.getByRole('dialog', { name: 'Popular Books' });
   await expect(prompt.getByRole('heading', { name: 'Popular Books' })).toBeVisible();
   const books = prompt.getByRole('listitem').getByRole('button');
   await expect(books).toHaveCount(3);
@@ -260,4 +261,43 @@ test('after a minute with a book not on the shelf, the prompt offers to put it t
   await expect(prompt).toHaveCount(0);
   await centreTap(page);
   await expect(page.getByRole('button', { name: 'Added', exact: true })).toBeVisible();
+});
+
+/** Goes down to the bottom until "The end" shows there: both parts have come. */
+async function readToTheEnd(page: Page): Promise<void> {
+  const end = page.getByText('The end', { exact: true });
+  await expect(async () => {
+    await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(end).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+test('a shelf book read once opens offline from its stored parts', async ({ page, context }) => {
+  await page.goto('/?route=/dev/modules');
+  const card = page.locator('[data-sample^="card 18"]').getByRole('button', { name: 'Aepyornis Island' });
+  await card.tap();
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await readToTheEnd(page);
+  const first = (await part(page, 0).locator('[data-block="0"]').textContent()) ?? '';
+  const last = (await part(page, 1).locator('[data-block]').last().textContent()) ?? '';
+  // The parts are stored a moment after they show.
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/dev/modules');
+
+  await context.setOffline(true);
+  try {
+    await card.tap();
+    await expect(part(page, 0).locator('[data-block="0"]')).toHaveText(first);
+    await readToTheEnd(page);
+    await expect(part(page, 1).locator('[data-block]').last()).toHaveText(last);
+    await expect(page.getByText('No network')).toHaveCount(0);
+    await expectAccessible(page);
+  } finally {
+    await context.setOffline(false);
+  }
 });

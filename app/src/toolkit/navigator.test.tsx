@@ -129,15 +129,18 @@ describe('NavigatorView', () => {
     mount();
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = Nav.showDialog<string>(() => (
-        <button type="button" onClick={() => Nav.pop('yes')}>
-          confirm
-        </button>
-      ));
+      result = Nav.showDialog<string>(
+        () => (
+          <button type="button" onClick={() => Nav.pop('yes')}>
+            confirm
+          </button>
+        ),
+        { label: 'Sure?' },
+      );
     });
     const home = layerOf('home 0');
     expect([home.hasAttribute('inert'), home.dataset.obscured]).toEqual([true, undefined]);
-    expect(screen.getByRole('dialog').textContent).toBe('confirm');
+    expect(screen.getByRole('dialog', { name: 'Sure?' }).textContent).toBe('confirm');
     fireEvent.click(screen.getByText('confirm'));
     await expect(result).resolves.toBe('yes');
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -26,6 +26,8 @@ export interface NavigatorConfig {
 export interface PopupOptions {
   /** Whether a tap on the scrim closes it; back always does. Defaults to true. */
   barrierDismissible?: boolean;
+  /** The popup's accessible name: its title, or its question when it has no title. */
+  label?: string;
 }
 
 /** Enter and exit animation lengths; the view hands them to its CSS. */
@@ -46,12 +48,15 @@ export interface Layer {
   /** Only the top route takes input. */
   readonly interactive: boolean;
   readonly barrierDismissible: boolean;
+  /** A popup's accessible name. */
+  readonly label?: string;
 }
 
 interface Entry {
   readonly route: Route;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
+  readonly label?: string;
   readonly backHandlers: BackHandler[];
   readonly resolve: (result: unknown) => void;
 }
@@ -175,7 +180,7 @@ export class AppNavigator {
     build: () => ReactNode,
     params: RouteParams = {},
   ): Promise<T | undefined> {
-    return this.pushNew('page', name, params, build, false) as Promise<T | undefined>;
+    return this.pushNew('page', name, params, build, { barrierDismissible: false }) as Promise<T | undefined>;
   }
 
   /** Puts a new page in place of the top route, whose push resolves to undefined. */
@@ -329,7 +334,10 @@ export class AppNavigator {
   }
 
   private showPopup(kind: RouteKind, builder: () => ReactNode, options: PopupOptions): Promise<unknown> {
-    return this.pushNew(kind, kind, {}, builder, options.barrierDismissible ?? true);
+    return this.pushNew(kind, kind, {}, builder, {
+      barrierDismissible: options.barrierDismissible ?? true,
+      label: options.label,
+    });
   }
 
   /** Pushes a route whose content the caller builds. */
@@ -338,13 +346,13 @@ export class AppNavigator {
     name: string,
     params: RouteParams,
     builder: () => ReactNode,
-    barrierDismissible: boolean,
+    popup: Required<Pick<PopupOptions, 'barrierDismissible'>> & PopupOptions,
   ): Promise<unknown> {
     if (!this.config) {
       debugPrint(`navigator: no navigator is mounted to show ${name}`);
       return Promise.resolve(undefined);
     }
-    const made = this.makeEntry(kind, name, params, builder(), barrierDismissible);
+    const made = this.makeEntry(kind, name, params, builder(), popup);
     this.pushEntry(made.entry);
     return made.result;
   }
@@ -360,7 +368,7 @@ export class AppNavigator {
       debugPrint(`navigator: no route named ${name}`);
       return undefined;
     }
-    return this.makeEntry('page', name, params, build(params), false);
+    return this.makeEntry('page', name, params, build(params), { barrierDismissible: false });
   }
 
   private makeEntry(
@@ -368,7 +376,7 @@ export class AppNavigator {
     name: string,
     params: RouteParams,
     content: ReactNode,
-    barrierDismissible: boolean,
+    { barrierDismissible, label }: Required<Pick<PopupOptions, 'barrierDismissible'>> & PopupOptions,
   ): { entry: Entry; result: Promise<unknown> } {
     let resolve: (result: unknown) => void = () => {};
     const result = new Promise<unknown>((r) => {
@@ -380,7 +388,7 @@ export class AppNavigator {
       params: Object.freeze({ ...params }),
       kind,
     });
-    return { entry: { route, content, barrierDismissible, backHandlers: [], resolve }, result };
+    return { entry: { route, content, barrierDismissible, label, backHandlers: [], resolve }, result };
   }
 
   private pushEntry(entry: Entry): void {
@@ -474,6 +482,7 @@ export class AppNavigator {
         obscured: covered,
         interactive: entry === top,
         barrierDismissible: entry.barrierDismissible,
+        label: entry.label,
       });
       if (entry.route.kind === 'page' && state === 'shown') covered = true;
     }

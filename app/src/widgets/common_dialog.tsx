@@ -40,9 +40,10 @@ function TwoButtonDialog({ message, onConfirm }: { message: string; onConfirm: (
  * and a tap beside it only close it. Resolves to whether "YES" was chosen.
  */
 export async function ombra2BtnDialog(message: string, onConfirm: () => void): Promise<boolean> {
-  const chosen = await Nav.showDialog<boolean>(() => (
-    <TwoButtonDialog message={message} onConfirm={onConfirm} />
-  ));
+  const chosen = await Nav.showDialog<boolean>(
+    () => <TwoButtonDialog message={message} onConfirm={onConfirm} />,
+    { label: message || 'Confirm' },
+  );
   return chosen === true;
 }
 
@@ -66,5 +67,5 @@ function DownloadDialog() {
 
 /** The whole-book download prompt; both of its buttons only close it. */
 export async function ombraDefaultDialog(): Promise<void> {
-  await Nav.showDialog(() => <DownloadDialog />);
+  await Nav.showDialog(() => <DownloadDialog />, { label: '下载提示' });
 }

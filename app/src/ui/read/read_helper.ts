@@ -15,6 +15,9 @@ import { debugPrint } from '../../utils/debug_log';
 export const ADD_TO_SHELF_REMINDER_MS = 60_000;
 
 /** The exit prompt's dialog: corner radius and inner spacing; it has no button area. */
+/** The exit prompt's title, and so its dialog's name. */
+export const EXIT_PROMPT_TITLE = 'Popular Books';
+
 export const EXIT_PROMPT_DIALOG = {
   radius: 8,
   padding: { left: 14, top: 16, right: 14, bottom: 14 },
@@ -136,7 +139,7 @@ export class ReadHelper {
   static backPopRecommendBooks(books: readonly Bookbean[]): Promise<unknown> {
     const view = exitPromptView;
     if (!view) debugPrint('no exit prompt view installed');
-    return Nav.showDialog(() => view?.(books) ?? null);
+    return Nav.showDialog(() => view?.(books) ?? null, { label: EXIT_PROMPT_TITLE });
   }
 
   /** Installs the view that draws the exit prompt. */

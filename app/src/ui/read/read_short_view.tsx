@@ -13,6 +13,7 @@ import { cssColor } from '../../toolkit/colors';
 import { useBackHandler } from '../../toolkit/route_hooks';
 import { ScrollController, useScrollListener } from '../../toolkit/scroll_controller';
 import { useRegion } from '../../toolkit/use_logic';
+import { UiUtils } from '../../utils/ui_utils';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
 import { NLoadStatus } from '../common/load_status';
 import { noPageWhiteWithNoData, noPageWhiteWithOffline } from '../common/no_page';
@@ -254,7 +255,8 @@ export function ReadShortPage({
 
   switch (logic.status) {
     case NLoadStatus.success:
-      return <ReadingView logic={logic} scroll={scroll} />;
+      // Light status bar icons over the night background, dark ones by day.
+      return UiUtils.statusBarWidget(<ReadingView logic={logic} scroll={scroll} />, ReadConfig.isNight);
     case NLoadStatus.noData:
       return (
         <div className={styles.page}>

@@ -6,7 +6,12 @@ import { placeAt, type ReadingPosition, resolvePlace } from './reading_place';
 // as the reader scrolls (the paragraph the list's top edge cuts through, and how far into it).
 
 /** Attributes the reader's rows carry for this: the part's text, its paragraphs, the end line. */
-export const PLACE_ATTRS = { part: 'data-part', block: 'data-block', end: 'data-reader-end' } as const;
+export const PLACE_ATTRS = {
+  part: 'data-part',
+  run: 'data-run',
+  block: 'data-block',
+  end: 'data-reader-end',
+} as const;
 const FIRST_PART_ROW = '[data-row="chapter_0"]';
 
 function edgeOf(list: HTMLElement): number {
@@ -46,7 +51,9 @@ export function positionIn(list: HTMLElement, logic: ReadShortLogic): ReadingPos
     if (box.top > edge || box.bottom <= edge) continue;
     const part = Number(article.getAttribute(PLACE_ATTRS.part));
     const blocks = logic.chapterModule(part)?.blocks ?? [];
-    const child = childAtEdge(article, edge);
+    // The part holds its title and runs of paragraphs.
+    const run = childAtEdge(article, edge);
+    const child = run?.hasAttribute(PLACE_ATTRS.run) ? childAtEdge(run, edge) : undefined;
     const index = child?.getAttribute(PLACE_ATTRS.block);
     // Above the first paragraph (the part's title): the part's start.
     if (!child || index === null || index === undefined) {
@@ -67,18 +74,32 @@ function bringToEdge(list: HTMLElement, element: Element, fraction: number): voi
   list.scrollTop += box.top - edgeOf(list) + fraction * box.height;
 }
 
+/**
+ * While the list moves, what it shows at its top is read at most this often (and once more when
+ * it stops): finding the paragraph measures boxes, which a frame of a fast scroll has no time for.
+ */
+const READ_POSITION_MS = 250;
+
 export interface ReadingPlaceView {
-  /** The list scrolled: the position is reported once per frame. */
+  /** The list scrolled: the position is reported now and then, and when the scrolling stops. */
   onScroll(): void;
   /** A part's text is on screen: the saved place is brought back if it lies in that part. */
   partShown(part: number, article: HTMLElement): void;
 }
 
 export function useReadingPlace(logic: ReadShortLogic, list: HTMLElement | null): ReadingPlaceView {
-  const frame = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Scrolling by hand before the text came gives up the saved place.
+  const report = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    if (!list) return;
+    const position = positionIn(list, logic);
+    if (position !== undefined) logic.reportPosition(position);
+  }, [logic, list]);
+
+  // Scrolling by hand before the text came gives up the saved place; the end of a scroll reports
+  // where it stopped.
   useEffect(() => {
     if (!list) return undefined;
     const byHand = () => {
@@ -86,19 +107,18 @@ export function useReadingPlace(logic: ReadShortLogic, list: HTMLElement | null)
     };
     const kinds = ['wheel', 'touchmove', 'keydown'] as const;
     for (const kind of kinds) list.addEventListener(kind, byHand, { passive: true });
+    list.addEventListener('scrollend', report);
     return () => {
       for (const kind of kinds) list.removeEventListener(kind, byHand);
+      list.removeEventListener('scrollend', report);
+      clearTimeout(timer.current);
+      timer.current = undefined;
     };
-  }, [logic, list]);
+  }, [logic, list, report]);
 
   const onScroll = useCallback(() => {
-    if (!list || frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      const position = positionIn(list, logic);
-      if (position !== undefined) logic.reportPosition(position);
-    });
-  }, [logic, list]);
+    if (timer.current === undefined) timer.current = setTimeout(report, READ_POSITION_MS);
+  }, [report]);
 
   const partShown = useCallback(
     (part: number, article: HTMLElement) => {

@@ -17,53 +17,91 @@ const GLYPH_WIDTH = 0.5;
 const SIDE_INSETS = 48;
 
 /**
- * The height a paragraph takes before it is laid out: its lines at this width. Only a guess for
- * the scroll bar; once laid out, the browser remembers the real one.
+ * Paragraphs are laid out and painted in runs of about this many characters: a run off screen is
+ * skipped as a whole. Skipping each paragraph on its own would have the browser track a thousand
+ * boxes on every frame of a long part's scroll; one run is little enough to lay out within a frame
+ * as it comes on screen.
+ */
+const RUN_CHARS = 6000;
+
+/** The blocks cut into runs of up to `RUN_CHARS` characters (a longer paragraph is a run alone). */
+function toRuns(blocks: readonly TextBlock[]): TextBlock[][] {
+  const runs: TextBlock[][] = [];
+  let run: TextBlock[] = [];
+  let chars = 0;
+  for (const block of blocks) {
+    if (run.length > 0 && chars + block.text.length > RUN_CHARS) {
+      runs.push(run);
+      run = [];
+      chars = 0;
+    }
+    run.push(block);
+    chars += block.text.length;
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
+/**
+ * The height a paragraph takes with the gap under it before it is laid out: its lines at this
+ * width, and one blank line. Only a guess for the scroll bar; once laid out, the browser
+ * remembers the real one.
  */
 function estimatedHeight(block: TextBlock, fontSize: number, width: number): number {
   const perLine = Math.max(1, Math.floor(width / (fontSize * GLYPH_WIDTH)));
   const lines = block.text
     .split('\n')
     .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
-  return Math.round(lines * fontSize * LINE_HEIGHT);
+  return (lines + 1) * fontSize * LINE_HEIGHT;
 }
 
 function textWidth(): number {
   return typeof window === 'undefined' ? 364 : Math.max(100, window.innerWidth - SIDE_INSETS);
 }
 
-function Block({ block, fontSize, width }: { block: TextBlock; fontSize: number; width: number }): ReactNode {
-  const style = {
-    containIntrinsicSize: `auto ${estimatedHeight(block, fontSize, width)}px`,
-  } as CSSProperties;
+function Block({ block }: { block: TextBlock }): ReactNode {
   const index = block.index;
   switch (block.kind) {
     case 'heading':
       return (
-        <h3 className={styles.heading} style={style} data-block={index}>
+        <h3 className={styles.heading} data-block={index}>
           {block.text}
         </h3>
       );
     case 'break':
       return (
-        <p className={styles.sceneBreak} style={style} data-block={index}>
+        <p className={styles.sceneBreak} data-block={index}>
           {block.text}
         </p>
       );
     default:
       return (
-        <p className={styles.paragraph} style={style} data-block={index}>
+        <p className={styles.paragraph} data-block={index}>
           {block.text}
         </p>
       );
   }
 }
 
+function Run({ blocks, fontSize, width }: { blocks: readonly TextBlock[]; fontSize: number; width: number }) {
+  const height = blocks.reduce((sum, block) => sum + estimatedHeight(block, fontSize, width), 0);
+  const style = { containIntrinsicSize: `auto ${Math.round(height)}px` } as CSSProperties;
+  return (
+    <div className={styles.run} style={style} data-run="">
+      {blocks.map((block) => (
+        <Block key={block.index} block={block} />
+      ))}
+    </div>
+  );
+}
+
 /** A part's paragraphs; they are laid out again only when the text or the font size changes. */
 function PartText({ blocks, fontSize }: { blocks: readonly TextBlock[]; fontSize: number }): ReactNode {
   return useMemo(() => {
     const width = textWidth();
-    return blocks.map((block) => <Block key={block.index} block={block} fontSize={fontSize} width={width} />);
+    return toRuns(blocks).map((run) => (
+      <Run key={run[0]?.index} blocks={run} fontSize={fontSize} width={width} />
+    ));
   }, [blocks, fontSize]);
 }
 

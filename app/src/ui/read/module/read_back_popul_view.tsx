@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { bookNameFirst } from '../../../modular/common/module_books';
 import { cover } from '../../../modular/module/book_parts';
 import type { Bookbean } from '../../../net/response/model/book_bean';
@@ -6,7 +6,7 @@ import { Region, useRegion } from '../../../toolkit/use_logic';
 import { CommonRotateWidget } from '../../../widgets/common_loading';
 import { cssColor } from '../../../widgets/custom_widget';
 import { ReadConfig } from '../read_config';
-import { EXIT_PROMPT_DIALOG } from '../read_helper';
+import { EXIT_PROMPT_DIALOG, EXIT_PROMPT_TITLE } from '../read_helper';
 import { ReadBackPopulLogic } from './read_back_popul_logic';
 import styles from './read_back_popul_view.module.css';
 
@@ -41,14 +41,8 @@ export function ReadBackPopulPage({ books }: { books: readonly Bookbean[] }): Re
   useRegion(logic);
   const palette = ReadConfig.palette;
   const { radius, padding } = EXIT_PROMPT_DIALOG;
-  const section = useRef<HTMLElement>(null);
-  // The dialog around this content is the navigator's; its title is ours.
-  useEffect(() => {
-    section.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', TITLE_ID);
-  }, []);
   return (
     <section
-      ref={section}
       className={styles.dialog}
       style={{
         background: cssColor(palette.bgPopulColor),
@@ -63,7 +57,7 @@ export function ReadBackPopulPage({ books }: { books: readonly Bookbean[] }): Re
           className={styles.title}
           style={{ color: cssColor(palette.recommendBookTextColor) }}
         >
-          Popular Books
+          {EXIT_PROMPT_TITLE}
         </h2>
         <button type="button" className={styles.close} onClick={() => logic.close()} aria-label="Close">
           <img src={CLOSE_IMG} alt="" width={24} height={24} draggable={false} />
