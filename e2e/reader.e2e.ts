@@ -168,13 +168,28 @@ test('a reopened book lands at the paragraph the reader left it at', async ({ pa
     )
     .toContain(`"i":${target}`);
 
-  await page.reload();
   const block = part(page, 0).locator(`[data-block="${target}"]`);
-  await expect(block).toBeInViewport();
-  const edge = (await list(page).boundingBox())?.y ?? 0;
-  const box = await block.boundingBox();
-  expect(box?.y ?? 0).toBeLessThanOrEqual(edge + 1);
-  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(edge);
+  const expectAtTheTop = async () => {
+    await expect(block).toBeInViewport();
+    const edge = (await list(page).boundingBox())?.y ?? 0;
+    const box = await block.boundingBox();
+    expect(box?.y ?? 0).toBeLessThanOrEqual(edge + 1);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(edge);
+  };
+  await page.reload();
+  await expectAtTheTop();
+
+  // Larger text keeps the same paragraph at the top, and so does the next start.
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Front Size' }).click();
+  const larger = page.getByRole('button', { name: 'Larger text' });
+  for (let i = 0; i < 4; i++) await larger.click();
+  await expect(part(page, 0)).toHaveCSS('font-size', '22px');
+  await expectAtTheTop();
+  await page.keyboard.press('Escape');
+  await page.reload();
+  await expect(part(page, 0)).toHaveCSS('font-size', '22px');
+  await expectAtTheTop();
 });
 
 test("the day's first Back offers three popular books, and one of them opens in place", async ({ page }) => {

@@ -174,7 +174,7 @@ function ShelfPrompt({ logic }: { logic: ReadShortLogic }): ReactNode {
 /** The book as one scroll of rows, under the status bar's strip, the shelf prompt and the menu. */
 function ReadingView({ logic, scroll }: { logic: ReadShortLogic; scroll: ScrollController }): ReactNode {
   const [list, setList] = useState<HTMLElement | null>(null);
-  const place = useReadingPlace(logic, list);
+  const place = useReadingPlace(logic, list, ReadConfig.fontSize);
   const attach = useCallback(
     (element: HTMLElement | null) => {
       setList(element);
@@ -185,7 +185,7 @@ function ReadingView({ logic, scroll }: { logic: ReadShortLogic; scroll: ScrollC
     [scroll],
   );
   useScrollListener(scroll, (c) => {
-    logic.onScroll(c.offset);
+    if (!place.isOwnScroll(c.offset)) logic.onScroll(c.offset);
     place.onScroll();
   });
 

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReadShortLogic } from './read_short_logic';
-import { placeAt, type ReadingPosition, resolvePlace } from './reading_place';
+import { placeAt, type ReadingPlace, type ReadingPosition, resolvePlace } from './reading_place';
 
 // The reader's place on screen: brought back once the part it lies in has its text, and reported
 // as the reader scrolls (the paragraph the list's top edge cuts through, and how far into it).
@@ -85,17 +85,74 @@ export interface ReadingPlaceView {
   onScroll(): void;
   /** A part's text is on screen: the saved place is brought back if it lies in that part. */
   partShown(part: number, article: HTMLElement): void;
+  /**
+   * Whether the list's scroll to `offset` was the reader putting the place back (not the reader
+   * scrolling, so the menu stays open); asked once for each scroll.
+   */
+  isOwnScroll(offset: number): boolean;
 }
 
-export function useReadingPlace(logic: ReadShortLogic, list: HTMLElement | null): ReadingPlaceView {
+/**
+ * Brings `place` to the list's top edge; false when that paragraph is not in the page. `own` hears
+ * of the offset this scrolled to, so that scroll is not taken for the reader's.
+ */
+function bringPlace(list: HTMLElement, logic: ReadShortLogic, place: ReadingPlace, own: Own): boolean {
+  const resolved = resolvePlace(place, logic.chapterModule(place.part)?.blocks ?? []);
+  const article = list.querySelector(`article[${PLACE_ATTRS.part}="${place.part}"]`);
+  const block = resolved && article?.querySelector(`[${PLACE_ATTRS.block}="${resolved.paragraph}"]`);
+  if (!resolved || !block) return false;
+  const before = list.scrollTop;
+  bringToEdge(list, block, resolved.fraction);
+  if (list.scrollTop !== before) own.current = list.scrollTop;
+  return true;
+}
+
+/** The offset the reader's own positioning last scrolled the list to, until its scroll is heard. */
+type Own = { current: number | undefined };
+
+/**
+ * Keeps the reader on the same paragraph when the text is laid out anew at another font size: the
+ * place last read (the menu that changes the size is open, so nothing scrolled since) goes back to
+ * the top.
+ */
+function useSamePlaceOnResize(
+  logic: ReadShortLogic,
+  list: HTMLElement | null,
+  fontSize: number,
+  last: { current: ReadingPosition | undefined },
+  own: Own,
+): void {
+  const laidOutAt = useRef(fontSize);
+  useLayoutEffect(() => {
+    if (laidOutAt.current === fontSize) return;
+    laidOutAt.current = fontSize;
+    const place = last.current;
+    if (!list || place === undefined || typeof place === 'string' || logic.pendingPlace) return;
+    if (bringPlace(list, logic, place, own)) {
+      // Runs scrolled past are laid out at the new size only as they come on screen.
+      requestAnimationFrame(() => bringPlace(list, logic, place, own));
+    }
+  }, [logic, list, fontSize, last, own]);
+}
+
+export function useReadingPlace(
+  logic: ReadShortLogic,
+  list: HTMLElement | null,
+  fontSize: number,
+): ReadingPlaceView {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const last = useRef<ReadingPosition | undefined>(undefined);
+  const own = useRef<number | undefined>(undefined);
+  useSamePlaceOnResize(logic, list, fontSize, last, own);
 
   const report = useCallback(() => {
     clearTimeout(timer.current);
     timer.current = undefined;
     if (!list) return;
     const position = positionIn(list, logic);
-    if (position !== undefined) logic.reportPosition(position);
+    if (position === undefined) return;
+    last.current = position;
+    logic.reportPosition(position);
   }, [logic, list]);
 
   // Scrolling by hand before the text came gives up the saved place; the end of a scroll reports
@@ -120,26 +177,29 @@ export function useReadingPlace(logic: ReadShortLogic, list: HTMLElement | null)
     if (timer.current === undefined) timer.current = setTimeout(report, READ_POSITION_MS);
   }, [report]);
 
+  const isOwnScroll = useCallback((offset: number) => {
+    const mine = own.current !== undefined && Math.abs(offset - own.current) < 1;
+    own.current = undefined;
+    return mine;
+  }, []);
+
   const partShown = useCallback(
     (part: number, article: HTMLElement) => {
       const place = logic.pendingPlace;
-      if (!list || place?.part !== part) return;
-      const resolved = resolvePlace(place, logic.chapterModule(part)?.blocks ?? []);
-      const block = resolved && article.querySelector(`[${PLACE_ATTRS.block}="${resolved.paragraph}"]`);
-      if (!resolved || !block) {
+      if (!list || place?.part !== part || !article.isConnected) return;
+      if (!bringPlace(list, logic, place, own)) {
         logic.placeRestored();
         return;
       }
-      bringToEdge(list, block, resolved.fraction);
       // The paragraph is laid out for real once on screen; its true height places the edge again.
       requestAnimationFrame(() => {
         if (logic.pendingPlace !== place) return;
-        bringToEdge(list, block, resolved.fraction);
+        bringPlace(list, logic, place, own);
         logic.placeRestored();
       });
     },
     [logic, list],
   );
 
-  return { onScroll, partShown };
+  return { onScroll, partShown, isOwnScroll };
 }
