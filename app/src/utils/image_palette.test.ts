@@ -170,8 +170,13 @@ describe('PaletteGenerator.fromByteData', () => {
     expect(palette.paletteColors).toEqual([new PaletteColor(argb(128, 64, 200), 2)]);
   });
 
-  it('returns exactly 16 distinct colours as they are', async () => {
-    const runs = blues(16).map(([pixel], k): [Pixel, number] => [pixel, k + 1]);
+  it('returns exactly 16 distinct colours as they are, first seen first before sorting', async () => {
+    const runs = blues(16)
+      .reverse()
+      .map(([pixel], k): [Pixel, number] => [pixel, k + 1]);
+    expect(
+      quantizeColors(imageOf(runs), 16, [avoidRedBlackWhitePaletteFilter]).map((c) => c.population),
+    ).toEqual(runs.map(([, count]) => count));
     const palette = await PaletteGenerator.fromByteData(imageOf(runs));
     expect(palette.paletteColors.map((c) => [c.color, c.population])).toEqual(
       runs.map(([[r, g, b], count]) => [argb(r, g, b), count]).reverse(),

@@ -355,7 +355,7 @@ class ColorVolumeBox {
       key = (index) => (blueOf(index) << 16) | (greenOf(index) << 8) | redOf(index);
     }
     const run = this._colors.slice(this._lowerIndex, this._upperIndex + 1).sort((a, b) => key(a) - key(b));
-    this._colors.splice(this._lowerIndex, run.length, ...run);
+    for (let i = 0; i < run.length; i++) this._colors[this._lowerIndex + i] = run[i]!;
 
     const median = Math.round(this._population / 2);
     let count = 0;
