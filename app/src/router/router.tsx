@@ -87,6 +87,7 @@ function devPages(): Record<string, PageBuilder> {
   const ShelfStore = lazy(() =>
     import('../ui/dev/shelf_store_page').then((m) => ({ default: m.ShelfStorePage })),
   );
+  const Palette = lazy(() => import('../ui/dev/palette_page').then((m) => ({ default: m.PalettePage })));
   const Scrolling = lazy(() =>
     import('../ui/dev/scrolling_page').then((m) => ({ default: m.ScrollingPage })),
   );
@@ -119,6 +120,11 @@ function devPages(): Record<string, PageBuilder> {
     '/dev/images': () => (
       <Suspense>
         <Images />
+      </Suspense>
+    ),
+    '/dev/palette': () => (
+      <Suspense>
+        <Palette />
       </Suspense>
     ),
     '/dev/crypto': () => (

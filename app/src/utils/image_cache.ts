@@ -25,12 +25,16 @@ export class NetImageProvider {
   private _loading: Promise<ImageSize | undefined> | undefined;
   private _generation = 0;
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly _options: { crossOrigin?: 'anonymous' } = {},
+  ) {}
 
   load(): Promise<ImageSize | undefined> {
     if (this._loading === undefined) {
       const generation = this._generation;
       this._loading = measureImage(this.url, {
+        crossOrigin: this._options.crossOrigin,
         onDecoded: (image) => {
           if (generation === this._generation) this.image = image;
           else image.removeAttribute('src');

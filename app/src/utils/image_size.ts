@@ -11,6 +11,8 @@ export interface MeasureOptions {
   timeoutMs?: number;
   /** Receives the decoded picture, for a caller that keeps it in memory a little longer. */
   onDecoded?: (image: HTMLImageElement) => void;
+  /** Asks for the picture with CORS, so that a canvas may read its pixels. */
+  crossOrigin?: 'anonymous';
 }
 
 export const MEASURE_TIMEOUT_MS = 15_000;
@@ -18,7 +20,7 @@ export const MEASURE_TIMEOUT_MS = 15_000;
 /** The natural size of the picture at `url`, or undefined when it fails, is empty or takes too long. */
 export function measureImage(url: string, options: MeasureOptions = {}): Promise<ImageSize | undefined> {
   if (url === '' || typeof Image === 'undefined') return Promise.resolve(undefined);
-  const { timeoutMs = MEASURE_TIMEOUT_MS, onDecoded } = options;
+  const { timeoutMs = MEASURE_TIMEOUT_MS, onDecoded, crossOrigin } = options;
   return new Promise((resolve) => {
     const image = new Image();
     let settled = false;
@@ -36,6 +38,7 @@ export function measureImage(url: string, options: MeasureOptions = {}): Promise
     };
     const timer = setTimeout(() => finish(undefined), timeoutMs);
     image.decoding = 'async';
+    if (crossOrigin !== undefined) image.crossOrigin = crossOrigin;
     image.src = url;
     image.decode().then(
       () => {
