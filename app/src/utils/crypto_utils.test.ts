@@ -146,11 +146,16 @@ describe('failures give null and one log line', () => {
 
   it('catches a failing key store while decrypting; getKeyStr passes the error on', async () => {
     const cipher = (await encrypt('第六章')) ?? '';
+    // The same installation started again, with its key store locked at first.
+    install(new MemorySecureStore(new Map(store.entries)));
     store.failure = new Error('keystore locked');
     expect(await CryptoUtils.decryptContent(cipher)).toBeNull();
     expect(lines).toEqual(['解密失败: Error: keystore locked']);
     await expect(CryptoUtils.getKeyStr()).rejects.toThrow('keystore locked');
+    // A failed read is not kept; once read, the key no longer needs the store.
     store.failure = undefined;
+    expect(await CryptoUtils.decryptContent(cipher)).toBe('第六章');
+    store.failure = new Error('keystore locked again');
     expect(await CryptoUtils.decryptContent(cipher)).toBe('第六章');
   });
 });
@@ -186,6 +191,14 @@ describe('Base64', () => {
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
       expect([...base64Decode(text)]).toEqual([...bytes]);
     }
-    for (const bad of ['A', 'AB=C', 'A===', 'AB-_', 'ABC\n']) expect(() => base64Decode(bad)).toThrow();
+    const bad = ['A', 'QQ', 'AB=C', 'A===', 'AB-_', 'ABC\n', 'QQ==QQ==', 'QU JD'];
+    for (const text of bad) expect(() => base64Decode(text)).toThrow();
+  });
+
+  it('round-trips a part-sized cipher text', () => {
+    const bytes = new Uint8Array(300_001).map((_, i) => (i * 7919) & 255);
+    const text = base64Encode(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(Buffer.from(base64Decode(text)).equals(Buffer.from(bytes))).toBe(true);
   });
 });

@@ -13,8 +13,12 @@ const IV_ENTRY = 'novel_3e8c9f1b2d4a6c5f';
 const KEY_BYTES = 32;
 const IV_BYTES = 16;
 
-/** Creations in flight per store and entry, so concurrent first uses share one value. */
-const pending = new WeakMap<SecureStore, Map<string, Promise<string>>>();
+/**
+ * The key and vector per store and entry, from the first read on: they never change for an
+ * installation, and reading the store costs more than the cipher itself. Concurrent first uses
+ * share one read (or one creation).
+ */
+const known = new WeakMap<SecureStore, Map<string, Promise<string>>>();
 
 function secureStore(): SecureStore {
   const store = ports().secureStore;
@@ -24,13 +28,13 @@ function secureStore(): SecureStore {
 
 function storedOrCreated(entry: string, size: number): Promise<string> {
   const store = secureStore();
-  let inFlight = pending.get(store);
-  if (!inFlight) {
-    inFlight = new Map();
-    pending.set(store, inFlight);
+  let entries = known.get(store);
+  if (!entries) {
+    entries = new Map();
+    known.set(store, entries);
   }
-  const running = inFlight.get(entry);
-  if (running) return running;
+  const held = entries.get(entry);
+  if (held) return held;
   const task = (async () => {
     const existing = await store.read(entry);
     if (existing !== undefined) return existing;
@@ -38,12 +42,32 @@ function storedOrCreated(entry: string, size: number): Promise<string> {
     await store.write(entry, created);
     return created;
   })();
-  const forget = () => {
-    if (inFlight.get(entry) === task) inFlight.delete(entry);
-  };
-  inFlight.set(entry, task);
-  task.then(forget, forget);
+  entries.set(entry, task);
+  // A failed read or write is not kept: the next use asks the store again.
+  task.catch(() => {
+    if (entries.get(entry) === task) entries.delete(entry);
+  });
   return task;
+}
+
+/** The last imported key, so a run of parts under the installation's key imports it once. */
+interface ImportedKey {
+  key: CryptoKey;
+  iv: Uint8Array<ArrayBuffer>;
+}
+let lastImport: { id: string; imported: Promise<ImportedKey> } | undefined;
+
+function importedKey(keyText: string, ivText: string, usage: 'encrypt' | 'decrypt'): Promise<ImportedKey> {
+  const id = `${usage} ${keyText} ${ivText}`;
+  if (lastImport?.id !== id) {
+    const imported = importKey(keyText, ivText, usage);
+    const entry = { id, imported };
+    lastImport = entry;
+    imported.catch(() => {
+      if (lastImport === entry) lastImport = undefined;
+    });
+  }
+  return lastImport.imported;
 }
 
 async function importKey(keyText: string, ivText: string, usage: 'encrypt' | 'decrypt') {
@@ -71,7 +95,7 @@ export class CryptoUtils {
   static async encryptContent(value: string, ivText: string, keyText: string): Promise<string | null> {
     if (value === '') return '';
     try {
-      const { key, iv } = await importKey(keyText, ivText, 'encrypt');
+      const { key, iv } = await importedKey(keyText, ivText, 'encrypt');
       const plain = new TextEncoder().encode(value);
       const cipher = await globalThis.crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, plain);
       return base64Encode(new Uint8Array(cipher));
@@ -88,7 +112,7 @@ export class CryptoUtils {
       const ivText = await CryptoUtils.getIVStr();
       // The stored form of "" is "", which has no cipher block to decrypt.
       if (cipherText === '') return '';
-      const { key, iv } = await importKey(keyText, ivText, 'decrypt');
+      const { key, iv } = await importedKey(keyText, ivText, 'decrypt');
       const plain = await globalThis.crypto.subtle.decrypt(
         { name: 'AES-CBC', iv },
         key,

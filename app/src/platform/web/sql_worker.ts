@@ -78,6 +78,19 @@ function startEngine(): Promise<Engine> {
   return engine;
 }
 
+/**
+ * One connection owns the file (the pool's handles are exclusive anyway), so the write-ahead log
+ * can keep its index in memory; with synchronous=NORMAL a commit appends to the log without a
+ * flush, and the log is flushed when it is copied back. A crash of the app loses nothing committed;
+ * only a power cut can lose the last commits, never the file.
+ */
+function enableWriteAheadLog(db: Database): void {
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  const mode = db.selectValue('PRAGMA journal_mode=WAL');
+  if (mode !== 'wal') console.warn(`SQLite: write-ahead log refused (${String(mode)}), journal kept`);
+  db.exec('PRAGMA synchronous=NORMAL');
+}
+
 function plainValue(value: unknown): SqlValue {
   if (value === null || typeof value === 'string' || typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
@@ -98,6 +111,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       const { sqlite3, pool, reason } = await startEngine();
       // The pool wants absolute paths; the name was checked to be a plain file name.
       const db = pool ? new pool.OpfsSAHPoolDb(`/${request.name}`) : new sqlite3.oo1.DB(':memory:', 'c');
+      if (pool) enableWriteAheadLog(db);
       const id = nextHandle++;
       open.set(id, db);
       const opened: SqlOpened = { handle: id, persistent: pool !== undefined, reason };
