@@ -78,7 +78,13 @@ export class AndroidSqlFactory implements SqlDatabaseFactory {
       consistent && known
         ? await this.sqlite.retrieveConnection(name, false)
         : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
-    if ((await connection.isDBOpen()).result !== true) await connection.open();
+    if ((await connection.isDBOpen()).result !== true) {
+      await connection.open();
+      // The same settings as the browser's: one owner, a write-ahead log, commits without a flush.
+      await connection.execute('PRAGMA locking_mode=EXCLUSIVE', false);
+      await connection.query('PRAGMA journal_mode=WAL');
+      await connection.execute('PRAGMA synchronous=NORMAL', false);
+    }
     return new AndroidSqlDatabase(connection, async () => {
       this.opener.release(name);
       await this.sqlite.closeConnection(name, false);
