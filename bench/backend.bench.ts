@@ -1,11 +1,16 @@
-// The reference backend under load: the bookstore page and a chapter, each beside a bare Hono
-// handler served the same way in the same run, so the ratio says what our work costs per request.
+// The reference backend under load: a bookstore page and a chapter, each beside a bare Hono handler
+// that returns the same reply bytes, served the same way in the same run. The load comes from a
+// process of its own, so the ratio says what our work costs per request and nothing else.
+import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { sign } from '../server/src/protocol/signature';
 import { startBackend } from '../server/src/server';
-import { load } from './load';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 function signedQuery(params: [string, string | null][]): string {
   const all: [string, string | null][] = [
@@ -21,13 +26,31 @@ function signedQuery(params: [string, string | null][]): string {
   return all.map(([k, v]) => (v === null ? k : `${k}=${encodeURIComponent(v)}`)).join('&');
 }
 
-const backend = await startBackend({ verifier: { verify: async () => undefined } });
-const bare = new Hono().post('/bare', (c) => c.json({ code: 100, msg: 'success', data: null }));
-const bareServer = await new Promise<ReturnType<typeof serve>>((resolve) => {
-  const s = serve({ fetch: bare.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-});
-const bareUrl = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}/bare`;
+interface Load {
+  perSecond: number;
+  requests: number;
+  errors: number;
+}
 
+/** Loads `url` from a separate Node process. */
+function loadFromOutside(url: string): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'load.ts'), url, 'POST'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as Load);
+      else reject(new Error(`load process ended with ${code}`));
+    });
+  });
+}
+
+const backend = await startBackend({ verifier: { verify: async () => undefined } });
 const cases: [string, string][] = [
   [
     'bookstore page "2"',
@@ -45,15 +68,37 @@ const cases: [string, string][] = [
   ],
 ];
 
-const baseline = await load(bareUrl);
-console.log('| case | requests/s | vs bare Hono | errors |');
-console.log('|---|---|---|---|');
-console.log(`| bare Hono handler | ${baseline.perSecond.toFixed(0)} | 1.00 | ${baseline.errors} |`);
-for (const [name, url] of cases) {
-  const r = await load(url);
+// The bare handlers answer with exactly what the backend answers.
+const bare = new Hono();
+const replies: { bytes: number }[] = [];
+for (const [i, [, url]] of cases.entries()) {
+  const res = await fetch(url, { method: 'POST' });
+  const body = await res.text();
+  const type = res.headers.get('content-type') ?? 'application/json';
+  replies.push({ bytes: Buffer.byteLength(body) });
+  bare.post(`/bare/${i}`, (c) => c.body(body, 200, { 'Content-Type': type }));
+}
+const bareServer = await new Promise<ReturnType<typeof serve>>((resolve) => {
+  const s = serve({ fetch: bare.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+});
+const bareBase = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}`;
+
+console.log('| case | reply, bytes | requests/s | bare handler, same reply | ratio | errors |');
+console.log('|---|---|---|---|---|---|');
+for (const [i, [name, url]] of cases.entries()) {
+  // Alternating, so a slower moment of the machine falls on both.
+  const ours: Load[] = [];
+  const theirs: Load[] = [];
+  for (let round = 0; round < 2; round++) {
+    theirs.push(await loadFromOutside(`${bareBase}/bare/${i}`));
+    ours.push(await loadFromOutside(url));
+  }
+  const rate = (runs: Load[]) => runs.reduce((sum, r) => sum + r.perSecond, 0) / runs.length;
+  const errors = [...ours, ...theirs].reduce((sum, r) => sum + r.errors, 0);
   console.log(
-    `| ${name} | ${r.perSecond.toFixed(0)} | ${(r.perSecond / baseline.perSecond).toFixed(2)} | ${r.errors} |`,
+    `| ${name} | ${replies[i]?.bytes.toLocaleString('en')} | ${rate(ours).toFixed(0)} | ${rate(theirs).toFixed(0)} | ${(rate(ours) / rate(theirs)).toFixed(2)} | ${errors} |`,
   );
 }
+console.log('target: ≥ 0.8 of the bare handler');
 bareServer.close();
 await backend.close();

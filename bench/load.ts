@@ -1,4 +1,5 @@
 import { Agent, request } from 'node:http';
+import { fileURLToPath } from 'node:url';
 
 /** Keeps `concurrency` requests in flight against one URL for `durationMs`; returns requests per second. */
 export async function load(
@@ -38,4 +39,12 @@ export async function load(
   );
   agent.destroy();
   return { perSecond: (requests * 1000) / (performance.now() - start), requests, errors };
+}
+
+// Run as a process of its own (`node --import tsx bench/load.ts URL [METHOD]`), it prints its
+// result as JSON, so the load it makes never takes CPU time from the server it measures.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [url, method = 'POST'] = process.argv.slice(2);
+  if (!url) throw new Error('usage: load.ts URL [METHOD]');
+  console.log(JSON.stringify(await load(url, { method })));
 }

@@ -299,4 +299,17 @@ describe('CORS on the pictures', () => {
     });
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it.each([
+    ['an answer', '/api/book/bookInfo'],
+    ['a refusal', '/api/no/such/endpoint'],
+  ])('gives the app origin %s it may read, kept apart per origin', async (_label, path) => {
+    const res = await fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { Origin: 'https://localhost' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(res.headers.get('vary')).toBe('Origin');
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
 });

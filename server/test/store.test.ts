@@ -4,6 +4,7 @@ import { bookListPool, bookStoreList } from '../src/api/store';
 import { TEST_PAGE_ID } from '../src/api/store_layouts';
 import { type Db, openDatabase } from '../src/db/database';
 import { seedCatalogue, WITHDRAWN_BOOK_IDS } from '../src/db/seed';
+import { envelopeText } from '../src/protocol/envelope';
 
 const NOW = 1_767_000_000_000;
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -41,7 +42,8 @@ async function data(
 ): Promise<unknown> {
   const result = await handler(apiCall(params, on));
   expect(result.code).toBe(100);
-  return result.data;
+  // As the app gets it: the envelope's wire text.
+  return (JSON.parse(envelopeText(result)) as { data: unknown }).data;
 }
 
 // The JSON types the app reads, including the members it reads and drops: a wrong type there fails
@@ -517,7 +519,7 @@ describe('page ids that are not pages', () => {
           verifier: { verify: async () => undefined },
         },
       });
-      expect((r.data as { cards: unknown[] }).cards).toEqual([]);
+      expect((JSON.parse(envelopeText(r)) as { data: { cards: unknown[] } }).data.cards).toEqual([]);
     },
   );
 });

@@ -1,4 +1,5 @@
-import { type ApiResult, Codes, failure, success } from '../protocol/envelope';
+import { perDatabase } from '../db/database';
+import { type ApiResult, Codes, failure, JsonText, success } from '../protocol/envelope';
 import { bookIdList, bookIdParam, int, text } from '../protocol/params';
 import { type BookRow, bookById, chapterId, coverUrl, scoreText } from './catalogue';
 import type { ApiCall, EndpointHandler } from './endpoint';
@@ -100,18 +101,32 @@ export const chapterContent: EndpointHandler = (call) => {
   if ('refused' in requested) return requested.refused;
   const { book } = requested;
   const partNum = int(call.params, 'partNum', -1);
+  const parts = partCache(call.ctx.db);
+  const key = `${book.id}:${partNum}`;
+  const cached = parts.get(key);
+  if (cached) return success(cached);
   const part = call.ctx.db
     .prepare('SELECT title, content, words FROM parts WHERE book_id = ? AND part_num = ?')
     .get(book.id, partNum) as Pick<PartRow, 'title' | 'content' | 'words'> | undefined;
   if (!part) return failure(Codes.notFound, 'no such part');
-  return success({
-    content: part.content,
-    title: part.title,
-    chapterId: chapterId(book.id, partNum),
-    words: part.words,
-    partNum,
-  });
+  const json = new JsonText(
+    JSON.stringify({
+      content: part.content,
+      title: part.title,
+      chapterId: chapterId(book.id, partNum),
+      words: part.words,
+      partNum,
+    }),
+  );
+  if (parts.size >= MAX_CACHED_PARTS) parts.delete(parts.keys().next().value ?? '');
+  parts.set(key, json);
+  return success(json);
 };
+
+// A part's text never changes while the backend runs (withdrawing a book is checked before), so
+// its reply is written once. Kept per database, the most recently first-read parts.
+const partCache = perDatabase(() => new Map<string, JsonText>());
+const MAX_CACHED_PARTS = 64;
 
 const MAX_UPDATE_IDS = 500;
 

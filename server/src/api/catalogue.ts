@@ -27,11 +27,29 @@ export const BOOK_COLUMNS = `
 
 export const BOOK_FROM = 'FROM books b JOIN categories c ON c.id = b.category_id';
 
-export function bookById(db: Db, id: number): BookRow | undefined {
-  return db.prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.id = ?`).get(id) as BookRow | undefined;
-}
-
 const revisions = perDatabase(() => ({ count: 0 }));
+
+// Books change only by being withdrawn or restored, so a row read once holds until the revision
+// rises. Only books that exist are kept, and a bounded number of them.
+const bookRows = perDatabase(() => ({ revision: 0, rows: new Map<number, BookRow>() }));
+const MAX_KEPT_BOOKS = 4096;
+
+export function bookById(db: Db, id: number): BookRow | undefined {
+  const kept = bookRows(db);
+  const revision = catalogueRevision(db);
+  if (kept.revision !== revision) {
+    kept.rows.clear();
+    kept.revision = revision;
+  }
+  const held = kept.rows.get(id);
+  if (held) return held;
+  const row = db.prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.id = ?`).get(id) as BookRow | undefined;
+  if (row) {
+    if (kept.rows.size >= MAX_KEPT_BOOKS) kept.rows.clear();
+    kept.rows.set(id, Object.freeze(row));
+  }
+  return row;
+}
 
 /**
  * Rises each time a book is withdrawn or restored, so what is built from the catalogue and kept

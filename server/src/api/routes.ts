@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
-import { type ApiResult, Codes, failure } from '../protocol/envelope';
+import { type ApiResult, Codes, envelopeText, failure } from '../protocol/envelope';
 import { parseForm, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
 import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
@@ -57,7 +57,8 @@ async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandle
 /** Serves each endpoint at "/api/kelvoOverseas/<path>" and, for the test host's form, "/api/<path>". */
 export function registerApi(app: Hono, ctx: ServerContext, endpoints: EndpointTable): void {
   for (const [path, handler] of Object.entries(endpoints)) {
-    const respond = async (c: Context) => c.json(await handleApi(c, ctx, handler));
+    const respond = async (c: Context) =>
+      c.body(envelopeText(await handleApi(c, ctx, handler)), 200, { 'Content-Type': 'application/json' });
     app.post(`/api/kelvoOverseas${path}`, respond);
     app.post(`/api${path}`, respond);
   }

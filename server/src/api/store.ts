@@ -1,6 +1,6 @@
 import { type Db, perDatabase } from '../db/database';
 import { stableFraction } from '../db/seed';
-import { success } from '../protocol/envelope';
+import { JsonText, success } from '../protocol/envelope';
 import { bookIdList, bookIdParam, int, text, type WireParams } from '../protocol/params';
 import {
   BOOK_COLUMNS,
@@ -84,6 +84,8 @@ function idAsText(form: IdForm | undefined, index: number): boolean {
 
 interface BuiltPage {
   cards: unknown[];
+  /** The page's reply data as JSON, written the first time it is sent. */
+  reply?: JsonText;
   /** The books of the page in order, for the Discover feed to continue after. */
   books: BookRow[];
 }
@@ -165,14 +167,19 @@ export const bookStoreList: EndpointHandler = (call) => {
   const pageId = text(call.params, 'pageid');
   const pageSize = pageSizeOf(call.params);
   const page = Object.hasOwn(PAGES, pageId) ? PAGES[pageId] : undefined;
-  const built = page ? cachedPage(call.ctx.db, call.origin, pageId, page, pageSize) : { cards: [] };
-  return success({
-    feed: page?.feed ?? 1,
-    pageid: pageId,
-    havemore: page?.havemore ?? 0,
-    pageindex: 1,
-    cards: built.cards,
-  });
+  const built: BuiltPage = page
+    ? cachedPage(call.ctx.db, call.origin, pageId, page, pageSize)
+    : { cards: [], books: [] };
+  built.reply ??= new JsonText(
+    JSON.stringify({
+      feed: page?.feed ?? 1,
+      pageid: pageId,
+      havemore: page?.havemore ?? 0,
+      pageindex: 1,
+      cards: built.cards,
+    }),
+  );
+  return success(built.reply);
 };
 
 // The Discover feed after its first screen: the books the Discover page did not show, in a

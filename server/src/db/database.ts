@@ -17,7 +17,33 @@ export function openDatabase(file?: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
+  keepStatements(db);
   return db;
+}
+
+/** Different statements kept at most; past it the cache starts again (texts built per request). */
+const MAX_KEPT_STATEMENTS = 512;
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards, its
+ * modes (pluck, raw, expand) reset, so a request's queries skip SQLite's parser.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    const statement = kept.get(sql);
+    if (statement && !statement.busy) {
+      if (statement.reader) statement.pluck(false).expand(false).raw(false);
+      return statement;
+    }
+    const made = compile(sql);
+    if (statement) return made;
+    if (kept.size >= MAX_KEPT_STATEMENTS) kept.clear();
+    kept.set(sql, made);
+    return made;
+  };
+  db.prepare = prepare as Db['prepare'];
 }
 
 /** Runs every migration newer than the file's user_version, each in its own transaction. */

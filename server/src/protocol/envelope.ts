@@ -18,6 +18,20 @@ export interface ApiResult {
   data: unknown;
 }
 
+/**
+ * Data already written as JSON: a reply the backend sends many times unchanged (a part's text, a
+ * built bookstore page) is serialised once and then only copied into each envelope.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The envelope as the wire text. */
+export function envelopeText(result: ApiResult): string {
+  if (!(result.data instanceof JsonText)) return JSON.stringify(result);
+  return `{"code":${JSON.stringify(result.code)},"msg":${JSON.stringify(result.msg)},"data":${result.data.text}}`;
+}
+
 export function success(data: unknown, msg = 'success'): ApiResult {
   return { code: Codes.success, msg, data };
 }
