@@ -139,10 +139,12 @@ function devPages(): Record<string, PageBuilder> {
   };
 }
 
-/** Whether the app shows one of its pages: not before the navigator is up, nor the launch screen. */
+/**
+ * Whether the app shows one of its pages: not before the navigator is up, nor the launch screen.
+ * A page pushed as built (search) counts too, as it always sits above a page of the table.
+ */
 function showsAPage(): boolean {
-  const top = Nav.current;
-  return top?.kind === 'page' && RouterService.isContainPage(top.name);
+  return Nav.current?.kind === 'page' && Nav.stack.some((route) => RouterService.isContainPage(route.name));
 }
 
 /** The app's table of named pages and the interpreter of its internal links. */
