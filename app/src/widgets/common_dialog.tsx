@@ -40,9 +40,10 @@ function TwoButtonDialog({ message, onConfirm }: { message: string; onConfirm: (
  * and a tap beside it only close it. Resolves to whether "YES" was chosen.
  */
 export async function ombra2BtnDialog(message: string, onConfirm: () => void): Promise<boolean> {
-  const chosen = await Nav.showDialog<boolean>(() => (
-    <TwoButtonDialog message={message} onConfirm={onConfirm} />
-  ));
+  const chosen = await Nav.showDialog<boolean>(
+    () => <TwoButtonDialog message={message} onConfirm={onConfirm} />,
+    { label: message === '' ? 'Confirm' : message },
+  );
   return chosen === true;
 }
 
