@@ -37,6 +37,14 @@ test('a book read shows in the history, reopens the reader, and "clear" empties 
   await expect(rows.first()).toBeVisible();
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('[data-text="name"]')).toHaveText(BOOK);
+  // A lone row is the whole card: rounded at the top and at the bottom.
+  const corners = await rows
+    .first()
+    .evaluate((el) => [
+      getComputedStyle(el).borderTopLeftRadius,
+      getComputedStyle(el).borderBottomRightRadius,
+    ]);
+  expect(corners).toEqual(['18px', '18px']);
   const count = 1;
   await expect(historyList(page).getByText('All content is displayed')).toBeVisible();
   await expectAccessible(page);

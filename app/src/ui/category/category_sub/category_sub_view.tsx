@@ -48,7 +48,7 @@ export function CategorySubPage({
           case NLoadStatus.success:
             return (
               <section ref={attach} className={styles.list} aria-label={label}>
-                <BookRowCard modules={logic.views} />
+                <BookRowCard modules={logic.views} loneRowSquareBottom />
                 {buildLoadMoreIndicator(logic.isLoadingMore, !logic.hasMore)}
               </section>
             );
