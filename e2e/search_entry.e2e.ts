@@ -1,16 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support';
 
-// The search bar opens the search page, which no link reaches; until search is built it says so.
+// The search bar opens the search page, which no link reaches.
 
 test('the search bar opens the search page and back closes it', async ({ page }) => {
   await page.goto('/?route=/dev/widgets');
   const bar = page.locator('[data-sample="commonSearchWidget"]').getByRole('button', { name: 'Search' });
   await bar.tap();
   const searchPage = page.locator('[data-route="/search"]');
-  await expect(searchPage.getByRole('heading', { name: 'Search' })).toBeVisible();
-  await expect(searchPage.getByText('This page is not available yet.')).toBeVisible();
-  // The placeholder's grey message is below contrast; that page is on its way out.
+  await expect(searchPage.getByRole('searchbox', { name: 'Search books' })).toBeFocused();
   await expectAccessible(page);
   await searchPage.getByRole('button', { name: 'Back' }).tap();
   await expect(searchPage).toHaveCount(0);

@@ -47,11 +47,12 @@ export async function lastEventId(request: APIRequestContext): Promise<number> {
 }
 
 /**
- * Text whose colours the app's design fixes below axe's contrast ratio: the greys of descriptions,
- * tag lines, the search hint and the unselected tabs, the red of the selected tab and main-tab
- * label, the white-on-coral button of the placeholders, the grey note of a page not built yet, and
- * in the reader the coral tag chips, the pale end line and the coral label of an active menu button. Only the colour-contrast rule is waived
- * for them; every other rule still holds.
+ * Text whose colours the app's design fixes below axe's contrast ratio: the greys of descriptions, tag
+ * lines, the search hint and the unselected tabs, the red of the selected tab and main-tab label, the
+ * white-on-coral button of the placeholders, the grey note of a page not built yet, the grey flat text
+ * buttons (the "clear" of a title bar), the grey footer of a paged list, the red answers of the yes/no
+ * dialog, and in the reader the coral tag chips, the pale end line and the coral label of an active
+ * menu button. Only the colour-contrast rule is waived for them; every other rule still holds.
  */
 export const DESIGN_COLOURS = [
   '[data-text="desc"]',
@@ -64,6 +65,9 @@ export const DESIGN_COLOURS = [
   '[data-text="read-tag"]',
   '[data-reader-end]',
   '[data-menu-bar] [aria-pressed="true"]',
+  '[data-text="flat"]',
+  '[data-text="list-footer"]',
+  '[data-testid="ombra-2btn-dialog"] button',
 ];
 
 /** Fails on any serious or critical axe finding in what the page shows. */

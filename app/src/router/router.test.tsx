@@ -96,6 +96,23 @@ describe('RouterService.open', () => {
   });
 });
 
+describe('RouterService.openWhenAPageShows', () => {
+  it('opens a link from a page pushed as built at once', () => {
+    void Nav.pushBuilt('/search', () => null);
+    RouterService.openWhenAPageShows('ombra://storyharbor/book_detail?bookId=4');
+    expect(names()).toEqual([MAIN_PAGE, '/search', '/book_detail']);
+  });
+
+  it('waits while only the launch screen shows', () => {
+    Nav.detach();
+    Nav.attach({ routes: { ...RouterService.pages, launch: () => null }, initialRoute: { name: 'launch' } });
+    RouterService.openWhenAPageShows('ombra://storyharbor/book_detail?bookId=4');
+    expect(names()).toEqual(['launch']);
+    void Nav.replace(MAIN_PAGE);
+    expect(names()).toEqual([MAIN_PAGE, '/book_detail']);
+  });
+});
+
 describe('RouterService.toMainPage', () => {
   it('closes pages down to the main page and asks for its bookstore tab', async () => {
     void RouterService.open('/setting');

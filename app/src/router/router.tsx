@@ -31,6 +31,11 @@ const ReadShortPage = lazy(() =>
   import('../ui/read/read_short_view').then((m) => ({ default: m.ReadShortPage })),
 );
 
+// So does the reading history.
+const ReadHistoryPage = lazy(() =>
+  import('../ui/read_history/read_history_view').then((m) => ({ default: m.ReadHistoryPage })),
+);
+
 function productionPages(): Record<string, PageBuilder> {
   // Pages that later work brings stand in as "not available yet" so every route opens something.
   const unavailable =
@@ -48,7 +53,11 @@ function productionPages(): Record<string, PageBuilder> {
     )),
     '/book_detail': needs(['bookId'], unavailable('Book')),
     '/setting': unavailable('Setting'),
-    '/read_history': unavailable('Reading history'),
+    '/read_history': () => (
+      <Suspense>
+        <ReadHistoryPage />
+      </Suspense>
+    ),
     '/common_webview': unavailable(''),
   };
 }
@@ -145,10 +154,12 @@ function devPages(): Record<string, PageBuilder> {
   };
 }
 
-/** Whether the app shows one of its pages: not before the navigator is up, nor the launch screen. */
+/**
+ * Whether the app shows one of its pages: not before the navigator is up, nor the launch screen.
+ * A page pushed as built (search) counts too, as it always sits above a page of the table.
+ */
 function showsAPage(): boolean {
-  const top = Nav.current;
-  return top?.kind === 'page' && RouterService.isContainPage(top.name);
+  return Nav.current?.kind === 'page' && Nav.stack.some((route) => RouterService.isContainPage(route.name));
 }
 
 /** The app's table of named pages and the interpreter of its internal links. */

@@ -7,6 +7,9 @@ import { CommonLoadingWidget } from './common_loading';
 import styles from './common_widget.module.css';
 import { iconButton, textButtonNoRounder } from './custom_widget';
 
+// The footer lives apart so the search page, which the search bar here opens, can use it too.
+export { buildLoadMoreIndicator } from './load_more_indicator';
+
 const BACK_IMG = 'assets/images/common/icon_left_back.png';
 
 function closePage(): void {
@@ -85,20 +88,4 @@ export function commonContentWidget(
     default:
       return null;
   }
-}
-
-/** The footer of a paged list: a spinner with "Loading...", else whether more can come. */
-export function buildLoadMoreIndicator(loading: boolean, noMore: boolean): ReactNode {
-  return (
-    <div className={styles.footer}>
-      {loading ? (
-        <>
-          <span className={styles.spinner} role="progressbar" aria-label="Loading more" />
-          <span>Loading...</span>
-        </>
-      ) : (
-        <span>{noMore ? 'All content is displayed' : 'Pull to refresh'}</span>
-      )}
-    </div>
-  );
 }

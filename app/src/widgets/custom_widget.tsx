@@ -61,7 +61,7 @@ export function iconTextButtonWithUpIconBottomText(
 /** A flat text button: 15-point grey text, no background, square corners. */
 export function textButtonNoRounder(text: string, action: () => void): ReactNode {
   return (
-    <button type="button" className={styles.flatText} onClick={action}>
+    <button type="button" className={styles.flatText} data-text="flat" onClick={action}>
       {text}
     </button>
   );

@@ -1,10 +1,17 @@
+import { lazy, Suspense } from 'react';
 import { Nav } from '../../toolkit/navigator';
-import { UnavailablePage } from '../common/unavailable_page';
 
 /** The search page's name on the stack. It is pushed as a built page, so no link opens it. */
 export const SEARCH_PAGE = '/search';
 
-/** Opens the search page; until this build has the search screen, the page says so. */
+// The search page comes with its own chunk, fetched the first time it opens.
+const SearchPage = lazy(() => import('./search_view').then((m) => ({ default: m.SearchPage })));
+
+/** Opens the search page over the current one. */
 export function openSearchPage(): Promise<unknown> {
-  return Nav.pushBuilt(SEARCH_PAGE, () => <UnavailablePage title="Search" />);
+  return Nav.pushBuilt(SEARCH_PAGE, () => (
+    <Suspense>
+      <SearchPage />
+    </Suspense>
+  ));
 }
