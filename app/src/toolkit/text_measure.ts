@@ -2,7 +2,7 @@
 // controllers can size rows before they render.
 
 export const DEFAULT_FONT_FAMILY =
-  "Roboto, 'Noto Sans', 'Noto Sans CJK TC', 'Talewise CJK', system-ui, sans-serif";
+  "Roboto, 'Noto Sans', 'Noto Sans CJK TC', 'Talewise CJK', 'Talewise CJK SC', system-ui, sans-serif";
 
 /** Close to what CSS's line-height `normal` gives for the app's fonts. */
 const DEFAULT_LINE_HEIGHT = 1.2;
@@ -171,4 +171,20 @@ export function measureText(text: string, style: TextStyle): TextSize {
     width = Math.max(width, wrapped.width);
   }
   return { width, height: lines * lineHeight, lines };
+}
+
+/**
+ * Calls `listener` whenever the page's web fonts finish loading, after dropping the widths measured
+ * with the faces that stood in for them; returns the unsubscribe. Text measured before a face
+ * arrived (a Chinese label on first sight) is to be measured again then.
+ */
+export function onFontsLoaded(listener: () => void): () => void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return () => undefined;
+  const loaded = () => {
+    widthCache.clear();
+    listener();
+  };
+  fonts.addEventListener('loadingdone', loaded);
+  return () => fonts.removeEventListener('loadingdone', loaded);
 }

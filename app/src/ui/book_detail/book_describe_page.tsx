@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { screenWidth } from '../../global/screen_size';
-import { measureText } from '../../toolkit/text_measure';
+import { measureText, onFontsLoaded } from '../../toolkit/text_measure';
 import { describeCut, MEASURED_ABOVE, MORE_LABEL, MORE_TAIL } from './book_describe_cut';
 import styles from './book_describe_page.module.css';
 
@@ -43,6 +43,8 @@ export function BookDescribeWidget({ text }: { text: string }) {
     overflow: false,
     expanded: false,
   }));
+  // Widths taken before the text's face arrived are wrong: measure again once it has.
+  useEffect(() => onFontsLoaded(() => setState((s) => ({ ...s, cutLength: 1, overflow: false }))), []);
   const current = nextState(state, text);
   if (current !== state) setState(current);
 
