@@ -95,7 +95,13 @@ function RouteLayer({ layer, onPageError }: { layer: Layer; onPageError?: PageEr
       {/* biome-ignore lint/a11y/noStaticElementInteractions: keyboard users close popups with Escape, which is back */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div className={styles.scrim} data-scrim="" onClick={() => Nav.dismissBarrier(route)} />
-      <div className={styles.panel} role="dialog" aria-modal="true" onAnimationEnd={onAnimationEnd}>
+      <div
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={layer.label}
+        onAnimationEnd={onAnimationEnd}
+      >
         {content}
       </div>
     </div>

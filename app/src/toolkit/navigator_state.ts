@@ -26,6 +26,8 @@ export interface NavigatorConfig {
 export interface PopupOptions {
   /** Whether a tap on the scrim closes it; back always does. Defaults to true. */
   barrierDismissible?: boolean;
+  /** Names the popup for assistive tools (its title, usually). */
+  label?: string;
 }
 
 /** Enter and exit animation lengths; the view hands them to its CSS. */
@@ -46,12 +48,14 @@ export interface Layer {
   /** Only the top route takes input. */
   readonly interactive: boolean;
   readonly barrierDismissible: boolean;
+  readonly label: string | undefined;
 }
 
 interface Entry {
   readonly route: Route;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
+  readonly label?: string;
   readonly backHandlers: BackHandler[];
   readonly resolve: (result: unknown) => void;
 }
@@ -329,7 +333,7 @@ export class AppNavigator {
   }
 
   private showPopup(kind: RouteKind, builder: () => ReactNode, options: PopupOptions): Promise<unknown> {
-    return this.pushNew(kind, kind, {}, builder, options.barrierDismissible ?? true);
+    return this.pushNew(kind, kind, {}, builder, options.barrierDismissible ?? true, options.label);
   }
 
   /** Pushes a route whose content the caller builds. */
@@ -339,12 +343,13 @@ export class AppNavigator {
     params: RouteParams,
     builder: () => ReactNode,
     barrierDismissible: boolean,
+    label?: string,
   ): Promise<unknown> {
     if (!this.config) {
       debugPrint(`navigator: no navigator is mounted to show ${name}`);
       return Promise.resolve(undefined);
     }
-    const made = this.makeEntry(kind, name, params, builder(), barrierDismissible);
+    const made = this.makeEntry(kind, name, params, builder(), barrierDismissible, label);
     this.pushEntry(made.entry);
     return made.result;
   }
@@ -369,6 +374,7 @@ export class AppNavigator {
     params: RouteParams,
     content: ReactNode,
     barrierDismissible: boolean,
+    label?: string,
   ): { entry: Entry; result: Promise<unknown> } {
     let resolve: (result: unknown) => void = () => {};
     const result = new Promise<unknown>((r) => {
@@ -380,7 +386,7 @@ export class AppNavigator {
       params: Object.freeze({ ...params }),
       kind,
     });
-    return { entry: { route, content, barrierDismissible, backHandlers: [], resolve }, result };
+    return { entry: { route, content, barrierDismissible, label, backHandlers: [], resolve }, result };
   }
 
   private pushEntry(entry: Entry): void {
@@ -474,6 +480,7 @@ export class AppNavigator {
         obscured: covered,
         interactive: entry === top,
         barrierDismissible: entry.barrierDismissible,
+        label: entry.label,
       });
       if (entry.route.kind === 'page' && state === 'shown') covered = true;
     }

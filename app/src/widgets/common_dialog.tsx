@@ -56,7 +56,12 @@ function DownloadDialog() {
         <button type="button" className={`${styles.half} ${styles.cancel}`} onClick={() => close()}>
           取消
         </button>
-        <button type="button" className={`${styles.half} ${styles.confirm}`} onClick={() => close()}>
+        <button
+          type="button"
+          className={`${styles.half} ${styles.confirm}`}
+          data-text="dialog-confirm"
+          onClick={() => close()}
+        >
           确定
         </button>
       </div>
@@ -66,5 +71,5 @@ function DownloadDialog() {
 
 /** The whole-book download prompt; both of its buttons only close it. */
 export async function ombraDefaultDialog(): Promise<void> {
-  await Nav.showDialog(() => <DownloadDialog />);
+  await Nav.showDialog(() => <DownloadDialog />, { label: '下载提示' });
 }
