@@ -63,6 +63,7 @@ function estimateWidth(text: string, fontSize: number): number {
 }
 
 function makeMeasure(style: TextStyle): (text: string) => number {
+  watchFonts();
   const { fontSize, fontFamily = DEFAULT_FONT_FAMILY, fontWeight = 400, letterSpacing = 0 } = style;
   const font = `${fontWeight} ${fontSize}px ${fontFamily}`;
   const ctx = measuringContext();
@@ -173,18 +174,33 @@ export function measureText(text: string, style: TextStyle): TextSize {
   return { width, height: lines * lineHeight, lines };
 }
 
+let fontsGeneration = 0;
+let watchingFonts = false;
+const fontListeners = new Set<() => void>();
+
 /**
- * Calls `listener` whenever the page's web fonts finish loading, after dropping the widths measured
- * with the faces that stood in for them; returns the unsubscribe. Text measured before a face
- * arrived (a Chinese label on first sight) is to be measured again then.
+ * From the first measurement on, a web font that finishes loading drops the widths measured with
+ * the face that stood in for it (a Chinese label on first sight) and tells whoever measured.
  */
-export function onFontsLoaded(listener: () => void): () => void {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts) return () => undefined;
-  const loaded = () => {
+function watchFonts(): void {
+  if (watchingFonts || typeof document === 'undefined' || !document.fonts) return;
+  watchingFonts = true;
+  document.fonts.addEventListener('loadingdone', () => {
     widthCache.clear();
-    listener();
-  };
-  fonts.addEventListener('loadingdone', loaded);
-  return () => fonts.removeEventListener('loadingdone', loaded);
+    fontsGeneration++;
+    for (const listener of [...fontListeners]) listener();
+  });
+}
+
+/** Changes each time web fonts finish loading after text was measured: measure again then. */
+export function fontsMeasuredWith(): number {
+  watchFonts();
+  return fontsGeneration;
+}
+
+/** Calls `listener` whenever `fontsMeasuredWith()` changes; returns the unsubscribe. */
+export function onFontsLoaded(listener: () => void): () => void {
+  watchFonts();
+  fontListeners.add(listener);
+  return () => fontListeners.delete(listener);
 }

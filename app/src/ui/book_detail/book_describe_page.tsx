@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { screenWidth } from '../../global/screen_size';
-import { measureText, onFontsLoaded } from '../../toolkit/text_measure';
+import { fontsMeasuredWith, measureText, onFontsLoaded } from '../../toolkit/text_measure';
 import { describeCut, MEASURED_ABOVE, MORE_LABEL, MORE_TAIL } from './book_describe_cut';
 import styles from './book_describe_page.module.css';
 
@@ -15,6 +15,8 @@ export interface BookDescribeState {
   cutLength: number;
   overflow: boolean;
   expanded: boolean;
+  /** The fonts the cut was measured with (see `fontsMeasuredWith`). */
+  fonts: number;
 }
 
 function overflowsFourLines(candidate: string): boolean {
@@ -22,9 +24,14 @@ function overflowsFourLines(candidate: string): boolean {
   return measureText(candidate, { fontSize: FONT_SIZE, maxWidth }).lines > MAX_LINES;
 }
 
-/** The state for this build: reset for a new text, measured while the cut is still small. */
-function nextState(state: BookDescribeState, text: string): BookDescribeState {
-  let next = state.text === text ? state : { text, cutLength: 1, overflow: false, expanded: false };
+/**
+ * The state for this build: reset for a new text, measured again (still expanded or not) once the
+ * fonts it was measured with have changed, and measured while the cut is still small.
+ */
+function nextState(state: BookDescribeState, text: string, fonts: number): BookDescribeState {
+  let next = state;
+  if (state.text !== text) next = { text, cutLength: 1, overflow: false, expanded: false, fonts };
+  else if (state.fonts !== fonts) next = { ...state, cutLength: 1, overflow: false, fonts };
   if (next.cutLength <= MEASURED_ABOVE) {
     const cut = describeCut(text, next.cutLength, overflowsFourLines);
     if (cut.cutLength !== next.cutLength || cut.overflow !== next.overflow) next = { ...next, ...cut };
@@ -42,10 +49,10 @@ export function BookDescribeWidget({ text }: { text: string }) {
     cutLength: MEASURED_ABOVE,
     overflow: false,
     expanded: false,
+    fonts: fontsMeasuredWith(),
   }));
-  // Widths taken before the text's face arrived are wrong: measure again once it has.
-  useEffect(() => onFontsLoaded(() => setState((s) => ({ ...s, cutLength: 1, overflow: false }))), []);
-  const current = nextState(state, text);
+  const fonts = useSyncExternalStore(onFontsLoaded, fontsMeasuredWith, fontsMeasuredWith);
+  const current = nextState(state, text, fonts);
   if (current !== state) setState(current);
 
   if (text === '') return null;

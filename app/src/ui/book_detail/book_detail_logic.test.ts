@@ -171,10 +171,15 @@ describe('the shelf and the reader', () => {
     expect(stored.map((b) => [b.book_id, b.book_name])).toEqual([['1001', 'A Scandal in Bohemia']]);
   });
 
-  it('knows a book already on the shelf', async () => {
-    const logic = await loaded('1001');
-    await OmbraBookHelper.addToShelfWithBook(OmbraBookHelper.toOmbraBook(logic.bookInfo!));
-    expect(logic.isInShelf()).toBe(true);
+  it('knows a book already on the shelf, reading the shelf when nothing has yet', async () => {
+    const first = await loaded('1001');
+    await OmbraBookHelper.addToShelfWithBook(OmbraBookHelper.toOmbraBook(first.bookInfo!));
+    // As after a new launch: the shelf is stored, its cache not read yet.
+    OmbraBookHelper.resetForTest();
+    const logic = open('1001');
+    const bottoms = redraws(logic, 'bottom');
+    await vi.waitFor(() => expect(logic.isInShelf()).toBe(true));
+    expect(bottoms).toEqual(['bottom']);
   });
 
   it('does nothing before the book has loaded', async () => {

@@ -81,6 +81,7 @@ export class BookDetailLogic extends Logic {
       this.bookInfo = response.data;
       this.status = NLoadStatus.success;
       void this._takeCoverColor(response.data.imageUrl ?? '');
+      if (OmbraBookHelper.shelfBooks === null) void this._loadShelf();
     } else {
       this.status = response?.code === NO_NETWORK_CODE ? NLoadStatus.noNet : NLoadStatus.noData;
     }
@@ -131,6 +132,17 @@ export class BookDetailLogic extends Logic {
     if (opacity === this.titleOpacity) return;
     this.titleOpacity = opacity;
     this.update(['title']);
+  }
+
+  /** The shelf cache has not been read since the app started: read it for the shelf control. */
+  private async _loadShelf(): Promise<void> {
+    try {
+      await OmbraBookHelper.syncAllBooks();
+    } catch (e) {
+      debugPrint('xxxx,,,, shelf not read:', e);
+      return;
+    }
+    this.update(['bottom']);
   }
 
   private async _takeCoverColor(coverUrl: string): Promise<void> {
