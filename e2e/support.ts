@@ -51,7 +51,7 @@ export async function lastEventId(request: APIRequestContext): Promise<number> {
  * tag lines, the search hint and the unselected tabs, the red of the selected tab and main-tab
  * label, the white-on-coral button of the placeholders, the grey note of a page not built yet, and
  * in the reader the coral tag chips, the pale end line and the coral label of an active menu button,
- * and the white-on-blue read button of the book detail page. Only the colour-contrast rule is waived
+ * the white-on-blue read button of the book detail page and the blue "确定" of the download question. Only the colour-contrast rule is waived
  * for them; every other rule still holds.
  */
 export const DESIGN_COLOURS = [
@@ -66,6 +66,7 @@ export const DESIGN_COLOURS = [
   '[data-reader-end]',
   '[data-menu-bar] [aria-pressed="true"]',
   '[data-text="read-button"]',
+  '[data-text="dialog-confirm"]',
 ];
 
 /** Fails on any serious or critical axe finding in what the page shows. */
