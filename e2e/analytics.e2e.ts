@@ -65,7 +65,8 @@ test('a deep link opens the page the server names for it', async ({ page }) => {
   await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/book_detail', {
     timeout: 10_000,
   });
-  await expect(page.getByTestId('unavailable')).toBeVisible();
+  // The server's answer names the book to show.
+  await expect(page.locator('[data-route]').last().getByRole('heading', { level: 1 })).toBeVisible();
   const stored = await page.evaluate(() => ({
     linkId: localStorage.getItem('talewise.link_id'),
     source: localStorage.getItem('talewise.action_source'),

@@ -26,6 +26,11 @@ function MissingParametersPage() {
   return <div style={{ height: '100%' }}>{noPageWhiteWithNoData({ back: true, btnText: '' })}</div>;
 }
 
+// The book detail page comes with its own chunk, fetched the first time a book is opened there.
+const BookDetailPage = lazy(() =>
+  import('../ui/book_detail/book_detail_view').then((m) => ({ default: m.BookDetailPage })),
+);
+
 // The reader comes with its own chunk, fetched the first time a book opens.
 const ReadShortPage = lazy(() =>
   import('../ui/read/read_short_view').then((m) => ({ default: m.ReadShortPage })),
@@ -51,7 +56,11 @@ function productionPages(): Record<string, PageBuilder> {
         <ReadShortPage bookId={p.bookId ?? ''} bookName={p.bookName ?? null} toShelf={p.toShelf === '1'} />
       </Suspense>
     )),
-    '/book_detail': needs(['bookId'], unavailable('Book')),
+    '/book_detail': needs(['bookId'], (p) => (
+      <Suspense>
+        <BookDetailPage bookId={p.bookId ?? ''} />
+      </Suspense>
+    )),
     '/setting': unavailable('Setting'),
     '/read_history': () => (
       <Suspense>

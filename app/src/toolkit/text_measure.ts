@@ -2,7 +2,7 @@
 // controllers can size rows before they render.
 
 export const DEFAULT_FONT_FAMILY =
-  "Roboto, 'Noto Sans', 'Noto Sans CJK TC', 'Talewise CJK', system-ui, sans-serif";
+  "Roboto, 'Noto Sans', 'Noto Sans CJK TC', 'Talewise CJK', 'Talewise CJK SC', system-ui, sans-serif";
 
 /** Close to what CSS's line-height `normal` gives for the app's fonts. */
 const DEFAULT_LINE_HEIGHT = 1.2;
@@ -63,6 +63,7 @@ function estimateWidth(text: string, fontSize: number): number {
 }
 
 function makeMeasure(style: TextStyle): (text: string) => number {
+  watchFonts();
   const { fontSize, fontFamily = DEFAULT_FONT_FAMILY, fontWeight = 400, letterSpacing = 0 } = style;
   const font = `${fontWeight} ${fontSize}px ${fontFamily}`;
   const ctx = measuringContext();
@@ -171,4 +172,35 @@ export function measureText(text: string, style: TextStyle): TextSize {
     width = Math.max(width, wrapped.width);
   }
   return { width, height: lines * lineHeight, lines };
+}
+
+let fontsGeneration = 0;
+let watchingFonts = false;
+const fontListeners = new Set<() => void>();
+
+/**
+ * From the first measurement on, a web font that finishes loading drops the widths measured with
+ * the face that stood in for it (a Chinese label on first sight) and tells whoever measured.
+ */
+function watchFonts(): void {
+  if (watchingFonts || typeof document === 'undefined' || !document.fonts) return;
+  watchingFonts = true;
+  document.fonts.addEventListener('loadingdone', () => {
+    widthCache.clear();
+    fontsGeneration++;
+    for (const listener of [...fontListeners]) listener();
+  });
+}
+
+/** Changes each time web fonts finish loading after text was measured: measure again then. */
+export function fontsMeasuredWith(): number {
+  watchFonts();
+  return fontsGeneration;
+}
+
+/** Calls `listener` whenever `fontsMeasuredWith()` changes; returns the unsubscribe. */
+export function onFontsLoaded(listener: () => void): () => void {
+  watchFonts();
+  fontListeners.add(listener);
+  return () => fontListeners.delete(listener);
 }

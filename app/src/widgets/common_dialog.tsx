@@ -57,7 +57,12 @@ function DownloadDialog() {
         <button type="button" className={`${styles.half} ${styles.cancel}`} onClick={() => close()}>
           取消
         </button>
-        <button type="button" className={`${styles.half} ${styles.confirm}`} onClick={() => close()}>
+        <button
+          type="button"
+          className={`${styles.half} ${styles.confirm}`}
+          data-text="dialog-confirm"
+          onClick={() => close()}
+        >
           确定
         </button>
       </div>
