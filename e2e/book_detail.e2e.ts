@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { PaletteGenerator } from '../app/src/utils/image_palette';
 import { expectAccessible } from './support';
 
 // The book detail page on books of the reference backend: the header facts, the top bar that
@@ -41,6 +43,25 @@ test('shows the book: name, author, status line, category, cover and latest chap
   expect([box?.width, box?.height]).toEqual([100, 140]);
   await page.screenshot({ path: 'test-results/screens/book-detail.png' });
   await expectAccessible(page);
+});
+
+test("the header takes the cover's dark muted colour", async ({ page, request }) => {
+  await openDetail(page, BOOK.id);
+  const host = new URL(page.url()).host;
+  // The same 100×140 picture the page reads, decoded here.
+  const cut = await request.get(`/imgcut/w100_h140/${host}/covers/${BOOK.id}.png`);
+  const png = PNG.sync.read(Buffer.from(await cut.body()));
+  const palette = await PaletteGenerator.fromByteData({
+    byteData: png.data,
+    width: png.width,
+    height: png.height,
+  });
+  const colour = palette.darkMutedColor?.color ?? 0;
+  const [r, g, b] = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
+  // Dark colours (a channel at 25 or below) keep the default.
+  const expected = r > 25 && g > 25 && b > 25 ? `rgba(${r}, ${g}, ${b}, 0.824)` : 'rgba(84, 90, 101, 0.824)';
+  const block = topRoute(page).locator('[data-header-colour]');
+  await expect(block).toHaveCSS('background-color', expected);
 });
 
 test('the top bar turns white with the name as the page scrolls, and clear again at the top', async ({

@@ -4,6 +4,7 @@ import { cssColor } from '../../toolkit/colors';
 import { Nav } from '../../toolkit/navigator';
 import { ScrollController, useScrollAttach, useScrollListener } from '../../toolkit/scroll_controller';
 import { Region, useLogic } from '../../toolkit/use_logic';
+import { coverDarkMutedColor } from '../../utils/image_palette_loader';
 import { ImageWidgetHelper } from '../../utils/image_widget_helper';
 import { Utils } from '../../utils/utils';
 import { ombraDefaultDialog } from '../../widgets/common_dialog';
@@ -12,11 +13,8 @@ import { iconButton } from '../../widgets/custom_widget';
 import { DashedLine } from '../../widgets/dashed_line';
 import { NLoadStatus } from '../common/load_status';
 import { BookDescribeWidget } from './book_describe_page';
-import { BookDetailLogic, bookDetailTag, type CoverColorSource } from './book_detail_logic';
+import { BookDetailLogic, bookDetailTag } from './book_detail_logic';
 import styles from './book_detail_view.module.css';
-
-// The cover palette plugs in here; until then the header keeps its default colour.
-const coverDarkMutedColor: CoverColorSource = async () => undefined;
 
 /** The top bar shows the book's name (and dark labels) from this whiteness on. */
 const NAME_FROM = 0.4;
@@ -39,7 +37,11 @@ function Header({ logic }: { logic: BookDetailLogic }): ReactNode {
     <div className={styles.header}>
       <Region logic={logic} id="bg">
         {() => (
-          <div className={styles.colorBlock} style={{ background: cssColor(logic.headerColor) }}>
+          <div
+            className={styles.colorBlock}
+            style={{ background: cssColor(logic.headerColor) }}
+            data-header-colour=""
+          >
             {cover !== '' && <img className={styles.coverWash} src={cover} alt="" draggable={false} />}
           </div>
         )}
