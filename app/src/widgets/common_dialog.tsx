@@ -107,7 +107,7 @@ function InputDialog({ title, hint, initial = '', inputMode = 'text', onSure }: 
         <button type="button" className={`${styles.half} ${styles.cancel}`} onClick={() => close()}>
           cancel
         </button>
-        <button type="submit" className={`${styles.half} ${styles.confirm}`}>
+        <button type="submit" className={`${styles.half} ${styles.sure}`}>
           sure
         </button>
       </div>
