@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readConfig, setAppConfig } from '../../config/app_config';
 import { AboutLogic, OPEN_CONFIG_DELAY_MS } from './about_logic';
 
 // The logo taps and the access code that lead testers from the About page to their page.
 
-function about(accessCode: string, typed: string | undefined) {
+function about(accessCode: string | undefined, typed: string | undefined) {
   const askCode = vi.fn(async () => typed);
   const openConfigPage = vi.fn();
   return { logic: new AboutLogic({ askCode, openConfigPage }, accessCode), askCode, openConfigPage };
@@ -14,7 +15,10 @@ async function tap(logic: AboutLogic, times: number): Promise<void> {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setAppConfig(readConfig({}));
+});
 
 describe('AboutLogic', () => {
   it('asks for the code from the fourteenth tap on, on every tap after it', async () => {
@@ -47,6 +51,18 @@ describe('AboutLogic', () => {
     expect(askCode).toHaveBeenCalledTimes(1);
     vi.runAllTimers();
     expect(openConfigPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no code in the build', {}, '', false],
+    ['a blank code in the build', { VITE_QA_ACCESS_CODE: '   ' }, '   ', false],
+    ['the build code', { VITE_QA_ACCESS_CODE: '2468' }, '2468', true],
+  ])('takes the code from the build configuration: %s', async (_, env, typed, opens) => {
+    setAppConfig(readConfig(env));
+    const { logic, openConfigPage } = about(undefined, typed);
+    await tap(logic, 14);
+    vi.runAllTimers();
+    expect(openConfigPage).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('opens nothing when the page closes before the delay is over', async () => {
