@@ -12,6 +12,7 @@ export interface AppConfig {
   /** Image CDN hosts: an address containing one of them may be cut. By default the page's own host. */
   imageCdnHosts: string[];
   supportEmail: string;
+  /** The code that opens the testers' page from the About page; empty (the default) opens nothing. */
   qaAccessCode: string;
   sensorsUrl: string;
   fbEventsUrl: string;

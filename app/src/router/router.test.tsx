@@ -56,6 +56,8 @@ describe('RouterService.open', () => {
     ['an unknown path', 'ombra://storyharbor/nowhere?bookId=1'],
     ['an inherited name', 'constructor'],
     ['a page only ever pushed as built', 'ombra://storyharbor/search'],
+    ['the About page', 'ombra://storyharbor/about'],
+    ["the testers' page", 'ombra://storyharbor/config_ombra_page'],
   ])('does nothing for %s and resolves to absent', async (_name, url) => {
     await expect(RouterService.open(url)).resolves.toBeUndefined();
     expect(names()).toEqual([MAIN_PAGE]);

@@ -109,6 +109,8 @@ function devPages(): Record<string, PageBuilder> {
   const Scrolling = lazy(() =>
     import('../ui/dev/scrolling_page').then((m) => ({ default: m.ScrollingPage })),
   );
+  // Until the settings page links to it, the About page opens from here in development builds.
+  const About = lazy(() => import('../ui/set/about_view').then((m) => ({ default: m.AboutPage })));
   return {
     '/dev/toolkit': () => (
       <Suspense>
@@ -158,6 +160,11 @@ function devPages(): Record<string, PageBuilder> {
     '/dev/shelf_store': () => (
       <Suspense>
         <ShelfStore />
+      </Suspense>
+    ),
+    '/dev/about': () => (
+      <Suspense>
+        <About />
       </Suspense>
     ),
   };

@@ -1,3 +1,4 @@
+import { type FormEvent, useState } from 'react';
 import { Nav } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route';
 import { debugPrint } from '../utils/debug_log';
@@ -73,4 +74,56 @@ function DownloadDialog() {
 /** The whole-book download prompt; both of its buttons only close it. */
 export async function ombraDefaultDialog(): Promise<void> {
   await Nav.showDialog(() => <DownloadDialog />, { label: '下载提示' });
+}
+
+export interface InputDialogOptions {
+  title: string;
+  /** The field's hint, also its accessible name. */
+  hint: string;
+  initial?: string;
+  inputMode?: 'text' | 'numeric';
+  /** Runs on "sure" with the typed text; returning false keeps the dialog open. */
+  onSure?: (text: string) => boolean;
+}
+
+function InputDialog({ title, hint, initial = '', inputMode = 'text', onSure }: InputDialogOptions) {
+  const close = useClose();
+  const [text, setText] = useState(initial);
+  const sure = (event: FormEvent) => {
+    event.preventDefault();
+    if (onSure && !onSure(text)) return;
+    close(text);
+  };
+  return (
+    <form className={styles.card} data-testid="ombra-input-dialog" onSubmit={sure}>
+      <p className={styles.title}>{title}</p>
+      <input
+        className={styles.field}
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        inputMode={inputMode}
+        autoComplete="off"
+        // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one text
+        autoFocus
+        onChange={(event) => setText(event.target.value)}
+      />
+      <div className={styles.halves}>
+        <button type="button" className={`${styles.half} ${styles.cancel}`} onClick={() => close()}>
+          cancel
+        </button>
+        <button type="submit" className={`${styles.half} ${styles.sure}`}>
+          sure
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * A titled dialog with one text field, "cancel" and "sure". Resolves to the text it closed with
+ * on "sure", or undefined when cancelled, backed out of or tapped beside.
+ */
+export function ombraInputDialog(options: InputDialogOptions): Promise<string | undefined> {
+  return Nav.showDialog<string>(() => <InputDialog {...options} />, { label: options.title });
 }
