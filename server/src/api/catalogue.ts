@@ -63,8 +63,13 @@ export function catalogueRevision(db: Db): number {
 export function setBookOnline(db: Db, bookId: number, online: boolean): boolean {
   const found =
     db.prepare('UPDATE books SET online = ? WHERE id = ?').run(online ? 1 : 0, bookId).changes > 0;
-  if (found) revisions(db).count++;
+  if (found) catalogueChanged(db);
   return found;
+}
+
+/** Tells what is built from the catalogue and kept that a book's row was changed. */
+export function catalogueChanged(db: Db): void {
+  revisions(db).count++;
 }
 
 /** Books that are online, in a stable order, `limit` of them from `offset`. */

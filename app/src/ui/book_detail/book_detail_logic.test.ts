@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueChanged } from '../../../../server/src/api/catalogue';
 import { type RunningBackend, startBackend } from '../../../../server/src/server';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { appConfig, readConfig, setAppConfig } from '../../config/app_config';
@@ -46,6 +47,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   Registry.deleteAll();
   backend.ctx.db.prepare('UPDATE books SET completed = 1').run();
+  catalogueChanged(backend.ctx.db);
   await DatabaseHelper.instance.closeDb();
   setDebugSink(undefined);
 });
@@ -110,11 +112,13 @@ describe('loading', () => {
     ['a withdrawn book', '1002'],
   ])('shows no data for %s', async (_, bookId) => {
     backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1002').run();
+    catalogueChanged(backend.ctx.db);
     try {
       const logic = await loaded(bookId);
       expect([logic.status, logic.bookInfo]).toEqual([NLoadStatus.noData, undefined]);
     } finally {
       backend.ctx.db.prepare('UPDATE books SET online = 1').run();
+      catalogueChanged(backend.ctx.db);
     }
   });
 
@@ -132,13 +136,19 @@ describe('loading', () => {
   });
 });
 
+/** Makes a book of the backend's catalogue one still being written. */
+function ongoing(bookId: string): void {
+  backend.ctx.db.prepare('UPDATE books SET completed = 0 WHERE id = ?').run(Number(bookId));
+  catalogueChanged(backend.ctx.db);
+}
+
 describe('the status line', () => {
   it('says a complete book is complete', async () => {
     expect((await loaded('1001')).getStatus()).toBe('已完结');
   });
 
   it('tells how long ago an ongoing book was updated', async () => {
-    backend.ctx.db.prepare('UPDATE books SET completed = 0 WHERE id = 1001').run();
+    ongoing('1001');
     const logic = await loaded('1001');
     const updated = logic.bookInfo?.lastestChapter?.updateDate ?? 0;
     expect(updated).toBeGreaterThan(0);
@@ -149,7 +159,7 @@ describe('the status line', () => {
   });
 
   it('dates an ongoing book without a latest chapter at the epoch', async () => {
-    backend.ctx.db.prepare('UPDATE books SET completed = 0 WHERE id = 1001').run();
+    ongoing('1001');
     const logic = await loaded('1001');
     logic.bookInfo!.lastestChapter = undefined;
     const epoch = new Date(0);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueChanged } from '../../../../server/src/api/catalogue';
 import { type RunningBackend, startBackend } from '../../../../server/src/server';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { appConfig, readConfig, setAppConfig } from '../../config/app_config';
@@ -55,6 +56,7 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, 20));
   backend.faults.clear();
   backend.ctx.db.prepare('UPDATE books SET online = 1').run();
+  catalogueChanged(backend.ctx.db);
   await DatabaseHelper.instance.closeDb();
   setDebugSink(undefined);
 });
@@ -173,6 +175,7 @@ describe('opening a book', () => {
   it('shows the withdrawn-book page at once for a book off the shelf answered with 104', async () => {
     await storePart('1005');
     backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1005').run();
+    catalogueChanged(backend.ctx.db);
     const logic = await settled(open('1005'));
     expect([logic.status, logic.isOfflineBook]).toEqual([NLoadStatus.offline, true]);
   });
@@ -189,6 +192,7 @@ describe('a withdrawn shelf book', () => {
     if (cached) await storePart('1006');
     if (known) OmbraBookHelper.addOfflineBook('1006');
     backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1006').run();
+    catalogueChanged(backend.ctx.db);
     const logic = await settled(open('1006'));
     await new Promise((r) => setTimeout(r, OFFLINE_RECHECK_DELAY_MS + 300));
     expect(logic.status).toBe(status);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueChanged } from '../../../../../server/src/api/catalogue';
 import { type RunningBackend, startBackend } from '../../../../../server/src/server';
 import { appConfig, readConfig, setAppConfig } from '../../../config/app_config';
 import { DatabaseHelper } from '../../../db/database_helper';
@@ -112,6 +113,7 @@ describe('when the backend gives no text', () => {
     if (cached) await storeRaw('1002', 0);
     if (how === 'offline') goOffline();
     else backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1002').run();
+    catalogueChanged(backend.ctx.db);
     try {
       const logic = await loaded('1002', 0);
       expect(logic.status).toBe(status);
@@ -119,12 +121,14 @@ describe('when the backend gives no text', () => {
       expect(logic.blocks.map((b) => b.text)).toEqual(cached ? ['Stored text.', 'Second paragraph.'] : []);
     } finally {
       backend.ctx.db.prepare('UPDATE books SET online = 1 WHERE id = 1002').run();
+      catalogueChanged(backend.ctx.db);
     }
   });
 
   it('answers "no network" for code 300 even with the part stored', async () => {
     await storeRaw('1003', 1);
     backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1003').run();
+    catalogueChanged(backend.ctx.db);
     backend.faults.set(CHAPTER_PATH, { code: 300 });
     try {
       const logic = await loaded('1003', 1);
@@ -132,6 +136,7 @@ describe('when the backend gives no text', () => {
       expect(logic.chapter).toBeNull();
     } finally {
       backend.ctx.db.prepare('UPDATE books SET online = 1 WHERE id = 1003').run();
+      catalogueChanged(backend.ctx.db);
     }
   });
 
