@@ -23,7 +23,8 @@ async function benchmark(): Promise<Record<string, number>> {
   const rounds = 20;
   const store: number[] = [];
   const readBack: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  // The first round opens the database, starts its worker and reads the key: not timed.
+  for (let i = -1; i < rounds; i++) {
     const start = performance.now();
     await OmbraBookDbHelper.insertToChapterContent(
       new ChapterContentInfo({ book_id: 'bench', chapter_id: String(i), chapter_index: i, content: text }),
@@ -31,15 +32,17 @@ async function benchmark(): Promise<Record<string, number>> {
     const stored = performance.now();
     const back = await OmbraBookDbHelper.queryReadContentInfo('bench', i);
     if (back?.content !== text) throw new Error('the stored part did not come back');
+    if (i < 0) continue;
     store.push(performance.now() - start);
     readBack.push(performance.now() - stored);
   }
   const encrypt: number[] = [];
   const keyText = await CryptoUtils.getKeyStr();
   const ivText = await CryptoUtils.getIVStr();
-  for (let i = 0; i < rounds; i++) {
+  for (let i = -1; i < rounds; i++) {
     const start = performance.now();
     await OmbraBookDbHelper.encryptWithCompute({ value: text, iv: ivText, key: keyText });
+    if (i < 0) continue;
     encrypt.push(performance.now() - start);
   }
   const key = crypto.getRandomValues(new Uint8Array(32));
@@ -53,6 +56,23 @@ async function benchmark(): Promise<Record<string, number>> {
     await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
     plain.push(performance.now() - start);
   }
+  // The floor: the same cipher, one round trip to a worker and one synchronous write of its bytes.
+  const writer = new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module' });
+  const writeThere = (bytes: ArrayBuffer) =>
+    new Promise<void>((resolve) => {
+      writer.onmessage = () => resolve();
+      writer.postMessage(bytes);
+    });
+  const floor: number[] = [];
+  for (let i = 0; i < rounds + 1; i++) {
+    const start = performance.now();
+    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, bytes);
+    await writeThere(cipher);
+    await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
+    // The first round opens the file.
+    if (i > 0) floor.push(performance.now() - start);
+  }
+  writer.terminate();
   const db = await DatabaseHelper.instance.database;
   for (let i = 0; i < 1000; i++) {
     await OmbraBookDbHelper.insertToShelf(
@@ -74,6 +94,8 @@ async function benchmark(): Promise<Record<string, number>> {
     workerEncryptMs: mean(encrypt),
     plainAesCbcMs: mean(plain),
     ratio: mean(store) / mean(plain),
+    floorMs: mean(floor),
+    floorRatio: mean(store) / mean(floor),
     shelfQuery1000Ms: mean(shelf),
   };
 }
