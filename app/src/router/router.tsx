@@ -31,6 +31,11 @@ const ReadShortPage = lazy(() =>
   import('../ui/read/read_short_view').then((m) => ({ default: m.ReadShortPage })),
 );
 
+// The in-app web page too: only the pages that show one need it.
+const WebViewPage = lazy(() =>
+  import('../ui/common/webview_page1').then((m) => ({ default: m.WebViewPage })),
+);
+
 function productionPages(): Record<string, PageBuilder> {
   // Pages that later work brings stand in as "not available yet" so every route opens something.
   const unavailable =
@@ -49,7 +54,11 @@ function productionPages(): Record<string, PageBuilder> {
     '/book_detail': needs(['bookId'], unavailable('Book')),
     '/setting': unavailable('Setting'),
     '/read_history': unavailable('Reading history'),
-    '/common_webview': unavailable(''),
+    '/common_webview': (p) => (
+      <Suspense>
+        <WebViewPage url={p.url} file={p.file} />
+      </Suspense>
+    ),
   };
 }
 
