@@ -294,6 +294,16 @@ describe('the test pages of the in-app web page', () => {
     expect(await res.text()).toContain(text);
   });
 
+  it('misses the picture of a healing page once, then serves it', async () => {
+    const page = await (await fetch(`${backend.url}/debug/pages/broken-image.html?heal=t1`)).text();
+    expect(page).toContain('src="picture.svg?heal=t1"');
+    const picture = `${backend.url}/debug/pages/picture.svg?heal=t1`;
+    expect((await fetch(picture)).status).toBe(404);
+    expect((await fetch(picture)).status).toBe(200);
+    const odd = await (await fetch(`${backend.url}/debug/pages/broken-image.html?heal=%22%3E`)).text();
+    expect(odd).toContain('src="missing.png"');
+  });
+
   it('answers no status outside the error range', async () => {
     const res = await fetch(`${backend.url}/debug/pages/status/200`);
     expect(await res.text()).not.toContain('<title>Status 200</title>');

@@ -2,8 +2,9 @@ import { Hono } from 'hono';
 import { type LoopbackOptions, loopbackOnly } from './loopback';
 
 // Small web pages for trying the app's in-app web page against real HTTP, from this machine only:
-// two linked pages, a page with a broken image, a page without a title, any error status, and a
-// probe that tries to read the storage of the origin it is served from.
+// two linked pages, a page with a broken image (or one that loads on the second try), a page
+// without a title, any error status, and a probe that tries to read the storage of the origin it
+// is served from.
 
 function page(title: string | undefined, body: string): string {
   return `<!doctype html>
@@ -35,10 +36,21 @@ const SECOND = page(
   '<h1>Second test page</h1><p><a href="first.html">First page</a></p>',
 );
 
-const BROKEN_IMAGE = page(
-  'Broken image',
-  '<h1>Broken image</h1><p>The picture below is missing.</p><img src="missing.png" alt="A missing picture" width="80" height="80">',
-);
+/** With `heal`, the picture is missing only the first time the page asks for it. */
+function brokenImage(heal: string | undefined): string {
+  const src = heal === undefined ? 'missing.png' : `picture.svg?heal=${heal}`;
+  return page(
+    'Broken image',
+    `<h1>Broken image</h1><p>The picture below is missing.</p><img src="${src}" alt="A missing picture" width="80" height="80">`,
+  );
+}
+
+const PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#1a64c8"/></svg>';
+
+/** The heal tokens whose picture was asked for once already; a debug convenience, so kept small. */
+const asked = new Set<string>();
+const HEAL = /^[a-z0-9-]{1,40}$/;
 
 const UNTITLED = page(undefined, '<h1>A page without a title</h1>');
 
@@ -79,7 +91,6 @@ const STORAGE_PROBE = page(
 const PAGES: Record<string, string> = {
   'first.html': FIRST,
   'second.html': SECOND,
-  'broken-image.html': BROKEN_IMAGE,
   'untitled.html': UNTITLED,
   'storage-probe.html': STORAGE_PROBE,
 };
@@ -93,6 +104,19 @@ export function debugPageRoutes(options: LoopbackOptions = {}): Hono {
     return c.html(page(`Status ${code}`, `<h1>Status ${code}</h1>`), code);
   });
   app.get('/debug/pages/missing.png', (c) => c.text('Not Found', 404));
+  app.get('/debug/pages/broken-image.html', (c) => {
+    const heal = c.req.query('heal');
+    return c.html(brokenImage(heal !== undefined && HEAL.test(heal) ? heal : undefined));
+  });
+  app.get('/debug/pages/picture.svg', (c) => {
+    const heal = c.req.query('heal') ?? '';
+    if (!asked.has(heal)) {
+      if (asked.size >= 1000) asked.clear();
+      asked.add(heal);
+      return c.text('Not Found', 404);
+    }
+    return c.body(PICTURE, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
+  });
   app.get('/debug/pages/:name', (c) => {
     const html = PAGES[c.req.param('name')];
     return html === undefined ? c.text('Not Found', 404) : c.html(html);

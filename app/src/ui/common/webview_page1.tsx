@@ -51,7 +51,7 @@ export function WebViewPage({
               <button type="button" className={styles.back} onClick={back} aria-label="Back">
                 <img src={BACK_IMG} alt="" draggable={false} />
               </button>
-              <h1 className={styles.title}>{logic.title ?? ''}</h1>
+              {logic.title !== undefined && <h1 className={styles.title}>{logic.title}</h1>}
             </div>
           )}
         </Region>
@@ -64,6 +64,8 @@ export function WebViewPage({
 /** The frame and the placeholder over it: loading, the error with Retry, nothing once it shows. */
 function WebContentView({ logic }: { logic: WebViewLogic }): ReactNode {
   useRegion(logic, 'content');
+  // The frame is named after the page, so it follows the title too.
+  useRegion(logic, 'title');
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
