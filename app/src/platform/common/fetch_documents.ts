@@ -7,11 +7,8 @@ import type { WebDocument, WebDocumentSource } from '../ports';
  * `readsOtherOrigins` (Node, where there is no CORS) every failure is a failure.
  */
 export class FetchDocuments implements WebDocumentSource {
-  constructor(
-    private readonly options: { readsOtherOrigins: boolean; origin?: () => string } = {
-      readsOtherOrigins: false,
-    },
-  ) {}
+  /** `origin` is the app's own (the page's by default). */
+  constructor(private readonly options: { readsOtherOrigins?: boolean; origin?: () => string } = {}) {}
 
   async fetchDocument(
     url: string,
@@ -23,7 +20,7 @@ export class FetchDocuments implements WebDocumentSource {
     try {
       response = await fetch(url, { headers: { ...headers }, cache: 'no-store', redirect: 'follow' });
     } catch (error) {
-      if (sameOrigin || this.options.readsOtherOrigins) throw error;
+      if (sameOrigin || this.options.readsOtherOrigins === true) throw error;
       return undefined;
     }
     return {

@@ -19,7 +19,8 @@ let pages = 0;
 /**
  * One web page inside the app: `url`, else `file`. Pushed, it has a title bar with the page's
  * title and a back icon that goes back in the page's own history first and then closes the page
- * with the result 1. `embedded` drops the title bar and leaves back to the page around it.
+ * with the result 1. `embedded` drops the title bar and leaves back to the page around it; the
+ * page fills the height its container gives it.
  */
 export function WebViewPage({
   url,
@@ -89,7 +90,6 @@ function WebContentView({ logic }: { logic: WebViewLogic }): ReactNode {
           title={frameTitle}
           sandbox={SANDBOX}
           srcDoc={content.html}
-          data-address={content.url}
         />
       )}
       {content?.kind === 'frame' && (
@@ -101,7 +101,6 @@ function WebContentView({ logic }: { logic: WebViewLogic }): ReactNode {
           sandbox={SANDBOX}
           src={content.url}
           onLoad={() => logic.onFrameLoad(content.load)}
-          data-address={content.url}
         />
       )}
       {logic.status !== NLoadStatus.success && (
