@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { expectAccessible } from './support';
 
@@ -95,16 +96,13 @@ test('the loading image stays over a slow page until it shows', async ({ page, b
 test('one broken image shows the error placeholder, and Retry reloads the page', async ({
   page,
   baseURL,
-}, info) => {
+}) => {
   const pageLoads: Request[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/debug/pages/broken-image.html')) pageLoads.push(r);
   });
   // The picture is missing the first time and there on the retry.
-  const heal = `t${info.testId
-    .replace(/[^a-z0-9]/gi, '')
-    .toLowerCase()
-    .slice(0, 20)}-${info.retry}`;
+  const heal = randomUUID();
   await openRoute(page, `${baseURL}/debug/pages/broken-image.html?heal=${heal}`);
   await expect(errorText(page)).toBeVisible();
   await page.screenshot({ path: 'test-results/webview-error.png' });
@@ -119,10 +117,14 @@ test('one broken image shows the error placeholder, and Retry reloads the page',
 });
 
 test('a broken image that stays broken keeps the error after Retry', async ({ page, baseURL }) => {
+  const pageLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/debug/pages/broken-image.html')) pageLoads.push(r.url());
+  });
   await openRoute(page, `${baseURL}/debug/pages/broken-image.html`);
   await expect(errorText(page)).toBeVisible();
   await webview(page).getByRole('button', { name: 'Retry' }).click();
-  await expect(loading(page).or(errorText(page))).toBeVisible();
+  await expect.poll(() => pageLoads.length).toBe(2);
   await expect(errorText(page)).toBeVisible();
 });
 
