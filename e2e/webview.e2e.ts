@@ -144,6 +144,25 @@ test('a page without a title is titled Talewise', async ({ page, baseURL }) => {
   await expect(barTitle(page, 'Talewise')).toBeVisible();
 });
 
+test('a page of another origin that does not allow reading is framed as it is; back closes', async ({
+  page,
+  baseURL,
+}) => {
+  // localhost is another origin than the app's 127.0.0.1, and the test pages send no CORS headers.
+  const other = new URL('/debug/pages/first.html', baseURL!.replace('127.0.0.1', 'localhost')).href;
+  await openFromHarness(page, other);
+  await expect(frame(page).getByRole('heading', { name: 'First test page' })).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await expect(barTitle(page, 'Talewise')).toBeVisible();
+  await expect(frameElement(page)).toHaveAttribute('src', other);
+  await expect(frameElement(page)).toHaveAttribute('sandbox', 'allow-scripts');
+  // Its history cannot be asked, so back closes the page even after a link inside it.
+  await frame(page).getByRole('link', { name: 'Second page' }).click();
+  await expect(frame(page).getByRole('heading', { name: 'Second test page' })).toBeVisible();
+  await webview(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('result')).toHaveText('result: 1');
+});
+
 for (const address of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', 'hello']) {
   test(`"${address}" shows the error placeholder and loads nothing`, async ({ page }) => {
     const requests: string[] = [];
