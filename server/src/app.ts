@@ -9,6 +9,7 @@ import type { ServerContext } from './context';
 import { appCors, imageCors } from './cors';
 import { debugBookRoutes } from './debug/books';
 import { debugFaultRoutes, type FaultSwitch, faultMiddleware } from './debug/faults';
+import { debugPageRoutes } from './debug/pages';
 import { debugPoolRoutes, type PoolSwitch } from './debug/pool';
 import { coverRoutes } from './media/covers';
 import { imgcutRoutes } from './media/imgcut';
@@ -17,7 +18,7 @@ import { agreementRoutes } from './pages/agreement';
 /**
  * The backend's HTTP application: the API in both path forms, the collectors, covers and
  * agreement pages, the loopback-only debug routes (faults, the Discover feed's length, withdrawing
- * books), and the built app at "/".
+ * books, test pages for the in-app web page), and the built app at "/".
  */
 export function createApp({
   appDir,
@@ -41,6 +42,7 @@ export function createApp({
   app.route('/', debugFaultRoutes(faults));
   app.route('/', debugPoolRoutes(pool));
   app.route('/', debugBookRoutes(ctx));
+  app.route('/', debugPageRoutes());
   app.route('/', collectorRoutes(ctx));
   app.route('/', coverRoutes(ctx));
   app.route('/', imgcutRoutes(ctx));

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { seedCatalogue, WITHDRAWN_BOOK_IDS } from '../src/db/seed';
 import { debugBookRoutes } from '../src/debug/books';
+import { debugPageRoutes } from '../src/debug/pages';
 import { debugPoolRoutes, PoolSwitch } from '../src/debug/pool';
 import { type RunningBackend, startBackend } from '../src/server';
 import { call, overHttp, type Requester } from './support';
@@ -245,6 +246,8 @@ describe('the switches from another machine', () => {
     ['DELETE', '/debug/pool'],
     ['POST', '/debug/books/1001/withdraw'],
     ['POST', '/debug/books/1001/restore'],
+    ['GET', '/debug/pages/first.html'],
+    ['GET', '/debug/pages/status/500'],
   ])('%s %s is not there, and switches nothing', async (method, path) => {
     const db = openDatabase(':memory:');
     seedCatalogue(db);
@@ -252,6 +255,7 @@ describe('the switches from another machine', () => {
     const peer = () => '192.168.1.20';
     const app = new Hono();
     app.route('/', debugPoolRoutes(pool, { peer }));
+    app.route('/', debugPageRoutes({ peer }));
     app.route(
       '/',
       debugBookRoutes(
@@ -274,6 +278,35 @@ describe('the switches from another machine', () => {
     expect(pool.lastPage()).toBeUndefined();
     expect(db.prepare('SELECT online FROM books WHERE id = 1001').pluck().get()).toBe(1);
     db.close();
+  });
+});
+
+describe('the test pages of the in-app web page', () => {
+  it.each([
+    ['/debug/pages/first.html', 200, '<title>First test page</title>'],
+    ['/debug/pages/status/404', 404, '<title>Status 404</title>'],
+    ['/debug/pages/status/503', 503, '<title>Status 503</title>'],
+    ['/debug/pages/missing.png', 404, 'Not Found'],
+    ['/debug/pages/nothing.html', 404, 'Not Found'],
+  ])('GET %s answers %i', async (path, status, text) => {
+    const res = await fetch(`${backend.url}${path}`);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+  });
+
+  it('misses the picture of a healing page once, then serves it', async () => {
+    const page = await (await fetch(`${backend.url}/debug/pages/broken-image.html?heal=t1`)).text();
+    expect(page).toContain('src="picture.svg?heal=t1"');
+    const picture = `${backend.url}/debug/pages/picture.svg?heal=t1`;
+    expect((await fetch(picture)).status).toBe(404);
+    expect((await fetch(picture)).status).toBe(200);
+    const odd = await (await fetch(`${backend.url}/debug/pages/broken-image.html?heal=%22%3E`)).text();
+    expect(odd).toContain('src="missing.png"');
+  });
+
+  it('answers no status outside the error range', async () => {
+    const res = await fetch(`${backend.url}/debug/pages/status/200`);
+    expect(await res.text()).not.toContain('<title>Status 200</title>');
   });
 });
 

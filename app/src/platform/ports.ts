@@ -290,6 +290,26 @@ export interface BackgroundWorker {
   encryptWithCompute(input: Readonly<Record<string, string>>): Promise<string | undefined>;
 }
 
+/** A web page's document as its server answered it, read by the app itself before it is shown. */
+export interface WebDocument {
+  /** The HTTP status the server answered with, error statuses included. */
+  status: number;
+  /** The address the document came from, after redirects. */
+  url: string;
+  contentType: string;
+  text: string;
+}
+
+/** Reads web pages for the in-app web page, so that it learns their status and title and sends its headers. */
+export interface WebDocumentSource {
+  /**
+   * Resolves with the document, whatever its status; resolves undefined when the platform may not
+   * read that page itself (a browser, and another origin that does not allow it), so the page can
+   * only be framed; rejects when no answer came.
+   */
+  fetchDocument(url: string, headers: Readonly<Record<string, string>>): Promise<WebDocument | undefined>;
+}
+
 export interface PlatformPorts {
   name: 'web' | 'android' | 'node';
   keyValue: KeyValueBackend;
@@ -312,4 +332,6 @@ export interface PlatformPorts {
   secureStore?: SecureStore;
   /** Where chapter encryption runs off the UI thread. */
   worker?: BackgroundWorker;
+  /** Reads the documents the in-app web page shows. */
+  webDocuments: WebDocumentSource;
 }

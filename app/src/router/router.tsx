@@ -41,6 +41,11 @@ const ReadHistoryPage = lazy(() =>
   import('../ui/read_history/read_history_view').then((m) => ({ default: m.ReadHistoryPage })),
 );
 
+// The in-app web page too: only the pages that show one need it.
+const WebViewPage = lazy(() =>
+  import('../ui/common/webview_page1').then((m) => ({ default: m.WebViewPage })),
+);
+
 function productionPages(): Record<string, PageBuilder> {
   // Pages that later work brings stand in as "not available yet" so every route opens something.
   const unavailable =
@@ -67,7 +72,11 @@ function productionPages(): Record<string, PageBuilder> {
         <ReadHistoryPage />
       </Suspense>
     ),
-    '/common_webview': unavailable(''),
+    '/common_webview': (p) => (
+      <Suspense>
+        <WebViewPage url={p.url} file={p.file} />
+      </Suspense>
+    ),
   };
 }
 

@@ -17,6 +17,7 @@ import { createNativeToast } from './native_toast';
 import { createSecureStore } from './secure_store';
 import { createSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
+import { createWebDocuments } from './web_documents';
 
 /** The adapters used inside the Android app. */
 export function createAndroidPorts(): PlatformPorts {
@@ -41,5 +42,7 @@ export function createAndroidPorts(): PlatformPorts {
     sql: createSqlFactory(),
     // The WebView runs Web Workers, so encryption uses the browser's worker.
     worker: new WebBackgroundWorker(),
+    // Native HTTP reads any page, so the web page learns every status and title.
+    webDocuments: createWebDocuments(),
   };
 }

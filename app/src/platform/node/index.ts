@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { FetchDocuments } from '../common/fetch_documents';
 import { FetchTransport } from '../common/fetch_transport';
 import type {
   AppEvents,
@@ -159,5 +160,6 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     secureStore: new MemorySecureStore(),
     worker: new DirectWorker(),
     sql: new NodeSqlFactory(),
+    webDocuments: new FetchDocuments({ readsOtherOrigins: true }),
   };
 }

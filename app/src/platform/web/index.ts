@@ -1,6 +1,7 @@
 import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
 import { WebFbEvents } from '../common/fb_events';
+import { FetchDocuments } from '../common/fetch_documents';
 import { FetchTransport } from '../common/fetch_transport';
 import { pageStorage } from '../common/page_storage';
 import { WebSensors } from '../common/sensors';
@@ -39,5 +40,7 @@ export function createWebPorts(): PlatformPorts {
     worker: new WebBackgroundWorker(),
     // The SQLite worker starts at the first open.
     sql: new WebSqlFactory(),
+    // Pages of other origins that refuse CORS cannot be read, only framed.
+    webDocuments: new FetchDocuments(),
   };
 }

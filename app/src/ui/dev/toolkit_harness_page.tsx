@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Nav } from '../../toolkit/navigator';
 import { useBackHandler } from '../../toolkit/route_hooks';
 import { ToastHelper } from '../../toolkit/toast';
+import { openWebPage } from '../common/webview_page1';
 import styles from './toolkit_harness.module.css';
 
 // Development and end-to-end builds only: the toolkit's navigator, popups and toast in a real browser.
@@ -11,6 +12,7 @@ const ROWS = Array.from({ length: 60 }, (_, i) => `Row ${i + 1}`);
 export function ToolkitHarnessPage() {
   const [refuseBack, setRefuseBack] = useState(false);
   const [result, setResult] = useState('none');
+  const [address, setAddress] = useState('');
   useBackHandler(() => !refuseBack);
 
   const open = async (what: () => Promise<unknown>) => setResult(String((await what()) ?? 'none'));
@@ -34,6 +36,12 @@ export function ToolkitHarnessPage() {
         </button>
         <button type="button" onClick={() => ToastHelper.showToast('Saved to <b>shelf</b>')}>
           Show toast
+        </button>
+        <label>
+          Web address <input type="url" value={address} onChange={(e) => setAddress(e.target.value)} />
+        </label>
+        <button type="button" onClick={() => open(() => openWebPage(address))}>
+          Open web page
         </button>
         <label>
           <input type="checkbox" checked={refuseBack} onChange={(e) => setRefuseBack(e.target.checked)} />{' '}
