@@ -10,6 +10,7 @@ import { WebAppEvents } from './app_events';
 import { createAssetSource } from './assets';
 import { WebAttribution } from './attribution';
 import { createWebAuth } from './auth';
+import { createWebClipboard } from './clipboard';
 import { WebConnectivity } from './connectivity';
 import { WebDeviceFacts } from './device_facts';
 import { WebKeyValue } from './key_value';
@@ -29,6 +30,7 @@ export function createWebPorts(): PlatformPorts {
     systemUi: createSystemUi(),
     appEvents: new WebAppEvents(),
     crash: createCrashReporter(),
+    clipboard: createWebClipboard(),
     // The Firebase SDK loads at the first auth call, not with the app.
     auth: createWebAuth(),
     // Analytics and attribution queue in localStorage and upload in batches.
