@@ -31,6 +31,8 @@ const ReadShortPage = lazy(() =>
   import('../ui/read/read_short_view').then((m) => ({ default: m.ReadShortPage })),
 );
 
+const SetPage = lazy(() => import('../ui/set/set_view').then((m) => ({ default: m.SetPage })));
+
 function productionPages(): Record<string, PageBuilder> {
   // Pages that later work brings stand in as "not available yet" so every route opens something.
   const unavailable =
@@ -47,7 +49,11 @@ function productionPages(): Record<string, PageBuilder> {
       </Suspense>
     )),
     '/book_detail': needs(['bookId'], unavailable('Book')),
-    '/setting': unavailable('Setting'),
+    '/setting': () => (
+      <Suspense>
+        <SetPage />
+      </Suspense>
+    ),
     '/read_history': unavailable('Reading history'),
     '/common_webview': unavailable(''),
   };
