@@ -17,6 +17,7 @@ import { WebKeyValue } from './key_value';
 import { WebSecureStore } from './secure_store';
 import { WebSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
+import { createTestSignInAuth } from './test_sign_in';
 
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
@@ -31,8 +32,9 @@ export function createWebPorts(): PlatformPorts {
     appEvents: new WebAppEvents(),
     crash: createCrashReporter(),
     clipboard: createWebClipboard(),
-    // The Firebase SDK loads at the first auth call, not with the app.
-    auth: createWebAuth(),
+    // The Firebase SDK loads at the first auth call, not with the app. An end-to-end build signs
+    // in with test accounts; the mode is fixed at build time, so a release build has no such step.
+    auth: import.meta.env.MODE === 'e2e' ? createTestSignInAuth() : createWebAuth(),
     // Analytics and attribution queue in localStorage and upload in batches.
     sensors: new WebSensors(),
     fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),
