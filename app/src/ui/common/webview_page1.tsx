@@ -6,7 +6,7 @@ export function WebViewPage({ url, file }: { url?: string; file?: string; embedd
   const address = url ?? file ?? '';
   return (
     <iframe
-      sandbox=""
+      sandbox="allow-scripts"
       title={address}
       src={address}
       style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
