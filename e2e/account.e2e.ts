@@ -155,7 +155,9 @@ test('a Facebook account is closed from the settings, and the row goes with it',
   await expectAccessible(page);
   await screen(page, 'delete-account');
 
-  await deletion.getByRole('button', { name: /Delete\s+Account/ }).click();
+  const button = deletion.getByRole('button', { name: /Delete\s+Account/ });
+  expect(await button.textContent()).toBe('Delete  Account');
+  await button.click();
   await expect(page.getByRole('status')).toHaveText('Delete  Account Success', { timeout: 20_000 });
   await expect(deletion).toBeHidden();
   await expect(page.getByRole('button', { name: 'User Agreement' })).toBeVisible();

@@ -8,6 +8,9 @@ import { WebViewPage } from '../../common/webview_page1';
 import { DELETE_ACCOUNT_TAG, DeleteAccountLogic } from './delete_account_logic';
 import styles from './delete_account_view.module.css';
 
+// Two spaces, as the app has always written it; JSX text would be collapsed by the formatter.
+const DELETE_BUTTON_TEXT = 'Delete  Account';
+
 /** The account deletion page: the agreement above, the policy box and the button below. */
 export function DeleteAccountPage() {
   const route = useRoute();
@@ -49,7 +52,7 @@ export function DeleteAccountPage() {
               aria-busy={logic.deleting || undefined}
               onClick={() => logic.deleteAccount()}
             >
-              Delete Account
+              {DELETE_BUTTON_TEXT}
             </button>
           </div>
         )}
