@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { UserHelper } from '../../common/user_helper';
+import { useRouteAware } from '../../toolkit/route_hooks';
 import { tr, useLocale } from '../../toolkit/translations';
 import { Region, useLogic } from '../../toolkit/use_logic';
 import { ombra2BtnDialog } from '../../widgets/common_dialog';
@@ -72,6 +73,8 @@ function confirmLogout(logic: MyLogic): void {
 export function MyPage() {
   const logic = useLogic(MY_PAGE_TAG, () => new MyLogic());
   useLocale();
+  // Back from a page above (settings, profile), the tab shows the session as it is now.
+  useRouteAware({ didPopNext: () => logic.update(['root']) });
   return (
     <Region logic={logic} id="root">
       {() => (
