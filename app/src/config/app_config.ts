@@ -1,6 +1,8 @@
 // Every configuration value the build leaves open, read once from Vite's environment. The
 // defaults point at the reference backend on the page's own origin, so a local build runs as is.
 
+import { E2E_AUTH_EMULATOR_PORT_OFFSET } from './e2e_ports';
+
 export interface AppConfig {
   /** Production API origin, no trailing slash. */
   apiHost: string;
@@ -37,6 +39,13 @@ function pageHost(): string {
   return typeof location !== 'undefined' && location.host !== '' ? location.host : '127.0.0.1:8080';
 }
 
+function e2eAuthEmulatorUrl(): string {
+  const port = typeof location !== 'undefined' ? Number(location.port) : Number.NaN;
+  return Number.isInteger(port) && port > 0
+    ? `http://127.0.0.1:${port + E2E_AUTH_EMULATOR_PORT_OFFSET}`
+    : 'http://127.0.0.1:9099';
+}
+
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -71,7 +80,10 @@ export function readConfig(env: Env): AppConfig {
     firebaseApiKey: text('VITE_FIREBASE_API_KEY', 'demo-api-key'),
     firebaseProjectId: text('VITE_FIREBASE_PROJECT_ID', 'demo-talewise'),
     firebaseAuthDomain: text('VITE_FIREBASE_AUTH_DOMAIN', 'demo-talewise.firebaseapp.com'),
-    authEmulatorUrl: text('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+    authEmulatorUrl: text(
+      'VITE_AUTH_EMULATOR_URL',
+      env.MODE === 'e2e' ? e2eAuthEmulatorUrl() : 'http://127.0.0.1:9099',
+    ),
   };
 }
 

@@ -14,3 +14,9 @@ export function screenWidth(): number {
   if (ScreenSize.width !== undefined && ScreenSize.width > 0) return ScreenSize.width;
   return typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerWidth;
 }
+
+/** The logical screen height the main page recorded, else the window's. */
+export function screenHeight(): number {
+  if (ScreenSize.height !== undefined && ScreenSize.height > 0) return ScreenSize.height;
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}

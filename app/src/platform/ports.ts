@@ -184,6 +184,12 @@ export interface AttributionService {
   create(options: AttributionOptions): AttributionClient;
 }
 
+/** The system clipboard, written to only. */
+export interface ClipboardWriter {
+  /** Puts `text` on the clipboard; rejects when the platform refused. */
+  writeText(text: string): Promise<void>;
+}
+
 /** A Google account sign-in's tokens. */
 export interface GoogleCredential {
   idToken: string;
@@ -321,6 +327,7 @@ export interface PlatformPorts {
   appEvents: AppEvents;
   crash: CrashReporter;
   toast?: NativeToast;
+  clipboard: ClipboardWriter;
   sensors: SensorsClient;
   fbEvents: FbEventsClient;
   attribution: AttributionService;

@@ -46,6 +46,8 @@ const WebViewPage = lazy(() =>
   import('../ui/common/webview_page1').then((m) => ({ default: m.WebViewPage })),
 );
 
+const SetPage = lazy(() => import('../ui/set/set_view').then((m) => ({ default: m.SetPage })));
+
 function productionPages(): Record<string, PageBuilder> {
   // Pages that later work brings stand in as "not available yet" so every route opens something.
   const unavailable =
@@ -66,7 +68,11 @@ function productionPages(): Record<string, PageBuilder> {
         <BookDetailPage bookId={p.bookId ?? ''} />
       </Suspense>
     )),
-    '/setting': unavailable('Setting'),
+    '/setting': () => (
+      <Suspense>
+        <SetPage />
+      </Suspense>
+    ),
     '/read_history': () => (
       <Suspense>
         <ReadHistoryPage />

@@ -17,7 +17,7 @@ describe('pages built from their parameters', () => {
   });
 
   it('opens a page that is still to come as "not available yet"', () => {
-    render(<div>{RouterService.pages['/setting']?.({})}</div>);
+    render(<div>{RouterService.pages['/read_history']?.({})}</div>);
     expect(screen.getByText('This page is not available yet.')).toBeTruthy();
   });
 });

@@ -153,6 +153,22 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each(['dialog', 'sheet'] as const)(
+    'moves the focus into a %s as it opens and gives it back as it closes',
+    (kind) => {
+      mount();
+      const opener = screen.getByText('home 0');
+      opener.focus();
+      act(() => {
+        const content = () => <button type="button">inside</button>;
+        void (kind === 'dialog' ? Nav.showDialog(content) : Nav.showBottomSheet(content));
+      });
+      expect(document.activeElement).toBe(screen.getByRole('dialog'));
+      act(() => void Nav.pop());
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
   it('keeps a leaving page mounted until its exit animation ends', () => {
     vi.useFakeTimers();
     vi.stubGlobal('matchMedia', () => ({ matches: false }));

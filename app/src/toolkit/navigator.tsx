@@ -55,8 +55,36 @@ function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
+/**
+ * A popup takes the focus as it opens, so keyboard and screen-reader users land in it (the routes
+ * under it are inert, which keeps the focus inside), and hands it back to what had it as it starts
+ * to leave, or at the latest when it goes.
+ */
+function usePopupFocus(kind: Layer['route']['kind'], leaving: boolean) {
+  const panel = useRef<HTMLDivElement>(null);
+  // What had the focus before the popup; cleared once it has been given back.
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (kind === 'page') return undefined;
+    opener.current = document.activeElement;
+    panel.current?.focus();
+    return () => giveFocusBack(opener);
+  }, [kind]);
+  useLayoutEffect(() => {
+    if (leaving) giveFocusBack(opener);
+  });
+  return panel;
+}
+
+function giveFocusBack(opener: { current: Element | null }): void {
+  const target = opener.current;
+  opener.current = null;
+  if (target instanceof HTMLElement && target.isConnected) target.focus();
+}
+
 function RouteLayer({ layer, onPageError }: { layer: Layer; onPageError?: PageErrorHandler | undefined }) {
   const { route, state } = layer;
+  const panel = usePopupFocus(route.kind, state === 'leaving');
   const style = { '--motion-ms': `${MOTION_MS[route.kind]}ms` } as CSSProperties;
   const onAnimationEnd = (event: AnimationEvent<HTMLElement>) => {
     // Animations inside the page bubble up here too.
@@ -96,6 +124,8 @@ function RouteLayer({ layer, onPageError }: { layer: Layer; onPageError?: PageEr
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div className={styles.scrim} data-scrim="" onClick={() => Nav.dismissBarrier(route)} />
       <div
+        ref={panel}
+        tabIndex={-1}
         className={styles.panel}
         role="dialog"
         aria-modal="true"

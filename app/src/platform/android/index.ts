@@ -9,6 +9,7 @@ import { createAppEvents } from './app_events';
 import { createAssetSource } from './assets';
 import { createAndroidAttribution } from './attribution';
 import { createAndroidAuth } from './auth';
+import { createAndroidClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
 import { createDeviceFacts } from './device_facts';
 import { createHttpTransport } from './http_transport';
@@ -32,6 +33,7 @@ export function createAndroidPorts(): PlatformPorts {
     appEvents: createAppEvents(),
     crash: createCrashReporter(),
     toast: createNativeToast(),
+    clipboard: createAndroidClipboard(),
     // The Firebase SDK and the sign-in plugin load at the first auth call, not with the app.
     auth: createAndroidAuth(),
     // The WebView posts to the collection URLs itself, so Sensors and Facebook use the web clients.

@@ -23,11 +23,11 @@ export interface FirebaseAuthOptions {
 }
 
 /**
- * The emulator a build talks to: development and test builds always use one; a production build
- * only when its build set VITE_AUTH_EMULATOR_URL itself, never by the default address.
+ * The emulator a build talks to: development, test and end-to-end builds always use one; a
+ * release build only when its build set VITE_AUTH_EMULATOR_URL itself, never by the default address.
  */
 export function buildEmulatorUrl(): string | undefined {
-  if (!isProduction()) return appConfig().authEmulatorUrl;
+  if (!isProduction() || import.meta.env?.MODE === 'e2e') return appConfig().authEmulatorUrl;
   const named = import.meta.env?.VITE_AUTH_EMULATOR_URL;
   return typeof named === 'string' && named.trim() !== '' ? appConfig().authEmulatorUrl : undefined;
 }

@@ -2,15 +2,10 @@
 // credential step that hands out test tokens instead of showing a provider's sign-in screen.
 import { appConfig } from '../../config/app_config';
 import { FirebaseAuthClient } from '../common/firebase_auth';
+import { type TestAccount, testFacebookCredential, testGoogleCredential } from '../common/test_credentials';
 import type { AuthService, AuthUser, FacebookCredential, GoogleCredential } from '../ports';
 
-/** The identity a test account claims; the emulator takes these as a provider's token. */
-export interface TestAccount {
-  sub: string;
-  email?: string;
-  name?: string;
-  picture?: string;
-}
+export type { TestAccount };
 
 /** What the next credential step does: sign an account in, cancel, or fail. */
 export type TestSignIn = TestAccount | 'cancel' | Error;
@@ -23,11 +18,6 @@ export interface NodeAuthOptions {
 }
 
 let clients = 0;
-
-function unsignedJwt(claims: TestAccount): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-}
 
 /** The Auth service in Node; set `google` / `facebook` to say what the next sign-in does. */
 export class NodeAuth implements AuthService {
@@ -59,13 +49,13 @@ export class NodeAuth implements AuthService {
   async googleCredential(): Promise<GoogleCredential | undefined> {
     const account = await this.next(this.google);
     if (!account) return undefined;
-    return { idToken: JSON.stringify(account), accessToken: `test-access-${account.sub}` };
+    return testGoogleCredential(account);
   }
 
   async facebookCredential(): Promise<FacebookCredential | undefined> {
     const account = await this.next(this.facebook);
     if (!account) return undefined;
-    return { accessToken: this.facebookTokenForm === 'jwt' ? unsignedJwt(account) : JSON.stringify(account) };
+    return testFacebookCredential(account, this.facebookTokenForm);
   }
 
   signInWithGoogle(credential: GoogleCredential): Promise<AuthUser | undefined> {

@@ -6,6 +6,7 @@ import type {
   AppEvents,
   AppLifecycleState,
   AssetSource,
+  ClipboardWriter,
   ConnectionKind,
   Connectivity,
   CrashReport,
@@ -119,6 +120,17 @@ export class RecordingSystemUi implements SystemUi {
   }
 }
 
+/** A clipboard that keeps what was written to it, or refuses every write when told to. */
+export class MemoryClipboard implements ClipboardWriter {
+  readonly written: string[] = [];
+  refuse: Error | undefined;
+
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw this.refuse;
+    this.written.push(text);
+  }
+}
+
 export class CollectingCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
   record(report: CrashReport): void {
@@ -134,6 +146,7 @@ export interface NodePorts extends PlatformPorts {
   systemUi: RecordingSystemUi;
   appEvents: ManualAppEvents;
   crash: CollectingCrashReporter;
+  clipboard: MemoryClipboard;
   /** Every call the three analytics recorders received, in order. */
   analytics: AnalyticsLog;
   sensors: RecordingSensors;
@@ -153,6 +166,7 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     systemUi: new RecordingSystemUi(),
     appEvents: new ManualAppEvents(),
     crash: new CollectingCrashReporter(),
+    clipboard: new MemoryClipboard(),
     analytics,
     sensors: new RecordingSensors(analytics),
     fbEvents: new RecordingFbEvents(analytics),

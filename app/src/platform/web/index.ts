@@ -11,12 +11,14 @@ import { WebAppEvents } from './app_events';
 import { createAssetSource } from './assets';
 import { WebAttribution } from './attribution';
 import { createWebAuth } from './auth';
+import { createWebClipboard } from './clipboard';
 import { WebConnectivity } from './connectivity';
 import { WebDeviceFacts } from './device_facts';
 import { WebKeyValue } from './key_value';
 import { WebSecureStore } from './secure_store';
 import { WebSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
+import { createTestSignInAuth } from './test_sign_in';
 
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
@@ -30,8 +32,10 @@ export function createWebPorts(): PlatformPorts {
     systemUi: createSystemUi(),
     appEvents: new WebAppEvents(),
     crash: createCrashReporter(),
-    // The Firebase SDK loads at the first auth call, not with the app.
-    auth: createWebAuth(),
+    clipboard: createWebClipboard(),
+    // The Firebase SDK loads at the first auth call, not with the app. An end-to-end build signs
+    // in with test accounts; the mode is fixed at build time, so a release build has no such step.
+    auth: import.meta.env.MODE === 'e2e' ? createTestSignInAuth() : createWebAuth(),
     // Analytics and attribution queue in localStorage and upload in batches.
     sensors: new WebSensors(),
     fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),

@@ -29,13 +29,16 @@ function tabIcon(tab: TabItem, selected: boolean): string {
 const loadHome = () => import('../home/home_view');
 const loadCategory = () => import('../category/category_view');
 const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
+const loadMy = () => import('../my/my_view');
 const CategoryPage = lazy(() => loadCategory().then((m) => ({ default: m.CategoryPage })));
+const MyPage = lazy(() => loadMy().then((m) => ({ default: m.MyPage })));
 
 function usePrefetchTabs(): void {
   useEffect(() => {
     const prefetch = () => {
       void loadHome();
       void loadCategory();
+      void loadMy();
       // The pictures a tab may need next, so a tab opened offline still draws them.
       const icons = TABS.flatMap((tab) => [tabIcon(tab, true), tabIcon(tab, false)]);
       for (const src of [...icons, ...PLACEHOLDER_IMAGES, 'assets/images/icon_search.png']) {
@@ -62,6 +65,8 @@ function TabPage({ labelKey }: { labelKey: string }) {
       return <HomePage />;
     case 'library':
       return <CategoryPage />;
+    case 'mine':
+      return <MyPage />;
     default:
       return <EmptyTab />;
   }
