@@ -49,10 +49,9 @@ export async function lastEventId(request: APIRequestContext): Promise<number> {
 /**
  * Text whose colours the app's design fixes below axe's contrast ratio: the greys of descriptions, tag
  * lines, the search hint and the unselected tabs, the red of the selected tab and main-tab label, the
- * white-on-coral button of the placeholders, the grey note of a page not built yet, the grey flat text
- * buttons (the "clear" of a title bar), the grey footer of a paged list, the red answers of the yes/no
- * dialog, in the reader the coral tag chips, the pale end line and the coral label of an active menu
- * button, and on the book page the white-on-blue read button and the blue "确定" of the download
+ * white-on-coral button of the placeholders, the grey flat text buttons (the "clear" of a title
+ * bar), the grey footer of a paged list, the red answers of the yes/no dialog, in the reader the
+ * coral tag chips, the pale end line and the coral label of an active menu button, and on the book page the white-on-blue read button and the blue "确定" of the download
  * question. Only the colour-contrast rule is waived for them; every other rule still holds.
  */
 export const DESIGN_COLOURS = [
@@ -62,7 +61,6 @@ export const DESIGN_COLOURS = [
   '[role="tab"]',
   'nav[aria-label="Main"] [aria-current="page"]',
   '[data-no-page] button',
-  '[data-testid="unavailable"] p',
   '[data-text="read-tag"]',
   '[data-reader-end]',
   '[data-menu-bar] [aria-pressed="true"]',

@@ -3,7 +3,6 @@ import { LINK_PREFIX } from '../common/internal_link';
 import { eventBus, MainPageEvent } from '../event_bus/event';
 import { Nav } from '../toolkit/navigator_state';
 import { noPageWhiteWithNoData } from '../ui/common/no_page';
-import { UnavailablePage } from '../ui/common/unavailable_page';
 import { MainPageNoPageViewWidget } from '../ui/main/main_view';
 import { debugPrint } from '../utils/debug_log';
 
@@ -48,16 +47,26 @@ const WebViewPage = lazy(() =>
 
 const SetPage = lazy(() => import('../ui/set/set_view').then((m) => ({ default: m.SetPage })));
 
+// The store's pages as pages of their own, the same chunks the main page's tabs load.
+const HomePage = lazy(() => import('../ui/home/home_view').then((m) => ({ default: m.HomePage })));
+const CategoryPage = lazy(() =>
+  import('../ui/category/category_view').then((m) => ({ default: m.CategoryPage })),
+);
+
 function productionPages(): Record<string, PageBuilder> {
-  // Pages that later work brings stand in as "not available yet" so every route opens something.
-  const unavailable =
-    (title: string): PageBuilder =>
-    () => <UnavailablePage title={title} />;
   return {
     [MAIN_PAGE]: (p) => <MainPageNoPageViewWidget bookId={p.bookId} bookName={p.bookName} />,
     '/': () => <MainPageNoPageViewWidget entrySource="unknown" />,
-    '/home_page': unavailable('Bookstore'),
-    '/category': unavailable('Category'),
+    '/home_page': () => (
+      <Suspense>
+        <HomePage />
+      </Suspense>
+    ),
+    '/category': () => (
+      <Suspense>
+        <CategoryPage />
+      </Suspense>
+    ),
     '/reader': needs(['bookId'], (p) => (
       <Suspense>
         <ReadShortPage bookId={p.bookId ?? ''} bookName={p.bookName ?? null} toShelf={p.toShelf === '1'} />

@@ -15,11 +15,6 @@ describe('pages built from their parameters', () => {
     expect(screen.getByText('No Records Found', { exact: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: /back/i })).toBeTruthy();
   });
-
-  it('opens a page that is still to come as "not available yet"', () => {
-    render(<div>{RouterService.pages['/read_history']?.({})}</div>);
-    expect(screen.getByText('This page is not available yet.')).toBeTruthy();
-  });
 });
 
 describe('the development start page', () => {
