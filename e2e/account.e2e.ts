@@ -80,7 +80,8 @@ test('signed out: the login entry, no logout, no account closing, and the sheet 
   // The agreement opens in the app.
   await header(page).click();
   await sheet.getByRole('button', { name: 'Privacy Policy' }).click();
-  await expect(page.locator('iframe[src$="/agreement/private.html"]')).toBeVisible();
+  const web = page.locator('[data-route="/common_webview"]');
+  await expect(web.frameLocator('iframe').getByRole('heading', { level: 1 })).toContainText('Privacy');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
@@ -144,7 +145,7 @@ test('a Facebook account is closed from the settings, and the row goes with it',
   await cancel.click();
 
   const deletion = page.getByTestId('delete-account-page');
-  await expect(deletion.locator('iframe[src$="/agreement/user.html"]')).toBeVisible();
+  await expect(deletion.frameLocator('iframe').getByRole('heading', { level: 1 })).toContainText('Agreement');
   const box = deletion.getByRole('checkbox', {
     name: 'I have read and fully agree to this account cancellation policy',
   });

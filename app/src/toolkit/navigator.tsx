@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import styles from './navigator.module.css';
@@ -62,14 +63,17 @@ function classes(...names: (string | false | undefined)[]): string {
  */
 function usePopupFocus(kind: Layer['route']['kind'], leaving: boolean) {
   const panel = useRef<HTMLDivElement>(null);
-  // What had the focus before the popup; cleared once it has been given back.
+  // What had the focus before the popup, read as it is first drawn (a field in it that focuses
+  // itself does so before the effects run); cleared once it has been given back.
+  const [before] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   const opener = useRef<Element | null>(null);
   useLayoutEffect(() => {
     if (kind === 'page') return undefined;
-    opener.current = document.activeElement;
-    panel.current?.focus();
+    opener.current = before;
+    const box = panel.current;
+    if (box && !box.contains(document.activeElement)) box.focus();
     return () => giveFocusBack(opener);
-  }, [kind]);
+  }, [kind, before]);
   useLayoutEffect(() => {
     if (leaving) giveFocusBack(opener);
   });
