@@ -173,6 +173,11 @@ export class BookShelfLogic extends Logic {
     return Promise.resolve();
   }
 
+  /** The add-books tile. The shelf is the main page's own tab, so no page above it needs closing. */
+  toBookstore(): void {
+    eventBus().fire(new MainPageEvent(1));
+  }
+
   setMode(mode: ShelfMode): void {
     if (mode === this.mode) return;
     this.mode = mode;
