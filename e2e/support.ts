@@ -50,7 +50,8 @@ export async function lastEventId(request: APIRequestContext): Promise<number> {
  * Text whose colours the app's design fixes below axe's contrast ratio: the greys of descriptions,
  * tag lines, the search hint and the unselected tabs, the red of the selected tab and main-tab
  * label, the white-on-coral button of the placeholders, the grey note of a page not built yet, and
- * in the reader the coral tag chips, the pale end line and the coral label of an active menu button. Only the colour-contrast rule is waived
+ * in the reader the coral tag chips, the pale end line and the coral label of an active menu button,
+ * on the shelf the coral Cancel and the "Taken Down" badge. Only the colour-contrast rule is waived
  * for them; every other rule still holds.
  */
 export const DESIGN_COLOURS = [
@@ -64,6 +65,8 @@ export const DESIGN_COLOURS = [
   '[data-text="read-tag"]',
   '[data-reader-end]',
   '[data-menu-bar] [aria-pressed="true"]',
+  '[data-text="cancel"]',
+  '[data-text="taken-down"]',
 ];
 
 /** Fails on any serious or critical axe finding in what the page shows. */
