@@ -6,7 +6,10 @@ import { collected, expectAccessible, fromInstall, installIdOf, lastEventId, UPL
 
 async function openTab(page: Page, name: 'Bookstore' | 'Library'): Promise<void> {
   await page.goto('/');
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  // A fresh install's empty shelf turns the main page to the bookstore by itself: let it first.
+  await expect(nav.getByRole('button', { name: 'Bookstore' })).toHaveAttribute('aria-current', 'page');
+  await nav.getByRole('button', { name }).click();
 }
 
 function storeTabs(page: Page): Locator {
