@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { OmbraBook } from '../../db/ombra_book';
 import { clampText, cover } from '../../modular/module/book_parts';
 import { useLongPress } from '../../toolkit/long_press';
@@ -140,6 +140,8 @@ function ShelfList({ logic, scrollElement }: { logic: BookShelfLogic; scrollElem
     paddingStart: LIST_START,
     paddingEnd: LIST_END,
     overscan: 4,
+    // A scroll step redraws the rows in the next frame rather than inside the scroll event.
+    useFlushSync: false,
     getItemKey: (index) => books[index]?.book_id ?? 'add_books',
   });
 
@@ -156,7 +158,14 @@ function ShelfList({ logic, scrollElement }: { logic: BookShelfLogic; scrollElem
             aria-setsize={count}
           >
             {book ? (
-              <BookTile logic={logic} book={book} index={item.index} />
+              <BookTile
+                logic={logic}
+                book={book}
+                index={item.index}
+                deleting={!listMode}
+                selected={logic.isSelected(book.book_id)}
+                offline={logic.isOffLine(item.index)}
+              />
             ) : (
               <AddBooksTile logic={logic} />
             )}
@@ -167,10 +176,17 @@ function ShelfList({ logic, scrollElement }: { logic: BookShelfLogic; scrollElem
   );
 }
 
-function BookTile({ logic, book, index }: { logic: BookShelfLogic; book: OmbraBook; index: number }) {
-  const deleting = logic.mode === ShelfMode.delete;
-  const selected = logic.isSelected(book.book_id);
-  const offline = logic.isOffLine(index);
+interface BookTileProps {
+  logic: BookShelfLogic;
+  book: OmbraBook;
+  index: number;
+  deleting: boolean;
+  selected: boolean;
+  offline: boolean;
+}
+
+/** Redrawn only when what it shows changes, not on every scroll step of the list. */
+const BookTile = memo(function BookTile({ logic, book, index, deleting, selected, offline }: BookTileProps) {
   const press = useLongPress(() => logic.setMode(ShelfMode.delete));
   const name = book.book_name ?? '';
   const label = index === 0 ? 'Last Read' : 'Read';
@@ -210,7 +226,7 @@ function BookTile({ logic, book, index }: { logic: BookShelfLogic; book: OmbraBo
       )}
     </button>
   );
-}
+});
 
 function AddBooksTile({ logic }: { logic: BookShelfLogic }) {
   return (
