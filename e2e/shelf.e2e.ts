@@ -10,6 +10,7 @@ const FROG = { id: '1043', name: 'The Frog-Prince' };
 const RAPUNZEL = { id: '1044', name: 'Rapunzel' };
 const TAILOR = { id: '1045', name: 'The Valiant Little Tailor' };
 const HANSEL = { id: '1046', name: 'Hansel and Gretel' };
+const RED_CAP = { id: '1047', name: 'Little Red-Cap (Little Red Riding Hood)' };
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tiles = (page: Page) => page.getByTestId('shelf-book');
@@ -117,9 +118,18 @@ test('books read last come first; a taken-down book opens only from its stored t
 
 test('delete mode: select two and delete them, select all, and back to the list', async ({ page }) => {
   test.setTimeout(90_000);
-  for (const book of [FROG, RAPUNZEL, TAILOR, HANSEL]) await addFromReader(page, book);
+  // Five books: one more than the screen holds.
+  for (const book of [FROG, RAPUNZEL, TAILOR, HANSEL, RED_CAP]) await addFromReader(page, book);
   await openShelf(page);
-  await expect(tiles(page)).toHaveCount(4);
+  await expect(tiles(page)).toHaveCount(5);
+
+  // Scrolling the shelf down slides the search bar away; scrolling back brings it again.
+  const list = page.getByRole('region', { name: 'My Bookshelf' });
+  const searchBar = page.locator('button[aria-label="Search"]').locator('..');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(searchBar).toHaveAttribute('aria-hidden', 'true');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(searchBar).toHaveAttribute('aria-hidden', 'false');
 
   // A long press on a tile starts selecting.
   await longPress(page, RAPUNZEL);
@@ -137,7 +147,7 @@ test('delete mode: select two and delete them, select all, and back to the list'
   await page.screenshot({ path: 'test-results/shelf-delete-mode.png' });
   await expectAccessible(page);
   await deleteButton.click();
-  await expect(tiles(page)).toHaveCount(2);
+  await expect(tiles(page)).toHaveCount(3);
   await expect(tile(page, RAPUNZEL)).toHaveCount(0);
   await expect(tile(page, HANSEL)).toHaveCount(0);
   await expect(deleteButton).toHaveText('Delete(0)');
@@ -145,8 +155,8 @@ test('delete mode: select two and delete them, select all, and back to the list'
   const selectAll = page.getByRole('button', { name: 'Select All' });
   await selectAll.click();
   await expect(selectAll).toHaveAttribute('aria-pressed', 'true');
-  await expect(tiles(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(2);
-  await expect(deleteButton).toHaveText('Delete(2)');
+  await expect(tiles(page).and(page.locator('[aria-pressed="true"]'))).toHaveCount(3);
+  await expect(deleteButton).toHaveText('Delete(3)');
   await selectAll.click();
   await expect(deleteButton).toHaveText('Delete(0)');
 
@@ -159,7 +169,7 @@ test('delete mode: select two and delete them, select all, and back to the list'
 
   // The shelf keeps what was deleted after a restart.
   await page.reload();
-  await expect(tiles(page)).toHaveCount(2);
+  await expect(tiles(page)).toHaveCount(3);
 });
 
 test("a fresh install's empty shelf turns to the bookstore once, and Add Books goes there", async ({
