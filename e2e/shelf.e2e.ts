@@ -9,8 +9,12 @@ test.use({ viewport: { width: 412, height: 915 } });
 const FROG = { id: '1043', name: 'The Frog-Prince' };
 const RAPUNZEL = { id: '1044', name: 'Rapunzel' };
 const TAILOR = { id: '1045', name: 'The Valiant Little Tailor' };
-const HANSEL = { id: '1046', name: 'Hansel and Gretel' };
-const RED_CAP = { id: '1047', name: 'Little Red-Cap (Little Red Riding Hood)' };
+// The delete test's books: never withdrawn by the test beside it, which runs at the same time.
+const ROBBER = { id: '1048', name: 'The Robber Bridegroom' };
+const RUMPEL = { id: '1049', name: 'Rumpelstiltskin' };
+const SNOWDROP = { id: '1050', name: 'Snowdrop' };
+const ASHPUTTEL = { id: '1051', name: 'Ashputtel' };
+const JUNIPER = { id: '1052', name: 'The Juniper-Tree' };
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tiles = (page: Page) => page.getByTestId('shelf-book');
@@ -119,7 +123,7 @@ test('books read last come first; a taken-down book opens only from its stored t
 test('delete mode: select two and delete them, select all, and back to the list', async ({ page }) => {
   test.setTimeout(90_000);
   // Five books: one more than the screen holds.
-  for (const book of [FROG, RAPUNZEL, TAILOR, HANSEL, RED_CAP]) await addFromReader(page, book);
+  for (const book of [ROBBER, RUMPEL, SNOWDROP, ASHPUTTEL, JUNIPER]) await addFromReader(page, book);
   await openShelf(page);
   await expect(tiles(page)).toHaveCount(5);
 
@@ -132,24 +136,24 @@ test('delete mode: select two and delete them, select all, and back to the list'
   await expect(searchBar).toHaveAttribute('aria-hidden', 'false');
 
   // A long press on a tile starts selecting.
-  await longPress(page, RAPUNZEL);
+  await longPress(page, RUMPEL);
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Books' })).toHaveCount(0);
-  await expect(tile(page, RAPUNZEL)).toHaveAttribute('aria-pressed', 'false');
+  await expect(tile(page, RUMPEL)).toHaveAttribute('aria-pressed', 'false');
   const deleteButton = page.getByRole('button', { name: /^Delete\(\d+\)$/ });
   await expect(deleteButton).toHaveText('Delete(0)');
   await expect(deleteButton).toHaveAttribute('aria-disabled', 'true');
 
-  await tile(page, RAPUNZEL).click();
-  await tile(page, HANSEL).click();
-  await expect(tile(page, RAPUNZEL)).toHaveAttribute('aria-pressed', 'true');
+  await tile(page, RUMPEL).click();
+  await tile(page, ASHPUTTEL).click();
+  await expect(tile(page, RUMPEL)).toHaveAttribute('aria-pressed', 'true');
   await expect(deleteButton).toHaveText('Delete(2)');
   await page.screenshot({ path: 'test-results/shelf-delete-mode.png' });
   await expectAccessible(page);
   await deleteButton.click();
   await expect(tiles(page)).toHaveCount(3);
-  await expect(tile(page, RAPUNZEL)).toHaveCount(0);
-  await expect(tile(page, HANSEL)).toHaveCount(0);
+  await expect(tile(page, RUMPEL)).toHaveCount(0);
+  await expect(tile(page, ASHPUTTEL)).toHaveCount(0);
   await expect(deleteButton).toHaveText('Delete(0)');
 
   const selectAll = page.getByRole('button', { name: 'Select All' });

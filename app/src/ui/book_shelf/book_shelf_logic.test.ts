@@ -205,6 +205,14 @@ describe('the empty shelf and the book the main page was opened for', () => {
     expect(ports.ui.links).toEqual(opens ? [link] : []);
   });
 
+  it('keeps the pending book when the page starts again before the first load is done', async () => {
+    const first = logic.create(null, 'The Long Road', '1157');
+    await logic.create(null, null, null);
+    await first;
+    await flush(PENDING_READ_DELAY_MS * 2);
+    expect(ports.ui.links).toEqual(['ombra://storyharbor/reader?bookId=1157&bookName=The%20Long%20Road']);
+  });
+
   it('needs both an id and a name to open a pending book', async () => {
     await shelve('1');
     await logic.create(null, '', '1157');

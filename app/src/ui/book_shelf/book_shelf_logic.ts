@@ -64,8 +64,12 @@ export class BookShelfLogic extends Logic {
 
   async create(marker: string | null, bookName: string | null, bookId: string | null): Promise<void> {
     this.marker = marker;
-    this.bookName = bookName;
-    this.bookId = bookId;
+    // The page may start again before its first load is done, bringing no book: the one still
+    // pending stays.
+    if (bookId !== null || bookName !== null) {
+      this.bookName = bookName;
+      this.bookId = bookId;
+    }
     await this.localBooks();
     // The page starts again each time its tab shows; one subscription serves them all.
     this.subscription ??= eventBus().on(ShelfChangeEvent, () => this._eventListener());
