@@ -6,7 +6,10 @@ import { collected, expectAccessible, fromInstall, installIdOf, lastEventId, UPL
 
 async function openTab(page: Page, name: 'Bookstore' | 'Library'): Promise<void> {
   await page.goto('/');
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name }).click();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  // A fresh install's empty shelf turns the main page to the bookstore by itself: let it first.
+  await expect(nav.getByRole('button', { name: 'Bookstore' })).toHaveAttribute('aria-current', 'page');
+  await nav.getByRole('button', { name }).click();
 }
 
 function storeTabs(page: Page): Locator {
@@ -188,16 +191,32 @@ test('offline, the store shows the no-network placeholder, and its retry loads t
   page,
   context,
 }) => {
+  // A fresh install's empty shelf turns to the bookstore by itself while still online: its page
+  // requests are held until the phone is offline, then fail as offline requests do.
+  let goneOffline = () => {};
+  const offline = new Promise<void>((resolve) => {
+    goneOffline = resolve;
+  });
+  let storeAsked = () => {};
+  const asked = new Promise<void>((resolve) => {
+    storeAsked = resolve;
+  });
+  await page.route('**/book/bookStoreList?**', async (route) => {
+    storeAsked();
+    await offline;
+    await route.abort('internetdisconnected');
+  });
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  // The store's pages are fetched while the first screen shows, as an installed app has them.
-  await page.waitForLoadState('networkidle');
+  await asked;
   await context.setOffline(true);
+  goneOffline();
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookstore' }).click();
   // The pages beside the shown one are kept, hidden.
   await expect(page.getByText('Oops...Network Disconnected').filter({ visible: true })).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/bookstore-offline.png' });
+  await page.unroute('**/book/bookStoreList?**');
   await context.setOffline(false);
   await page.getByRole('button', { name: 'retry' }).click();
   await expect(page.getByRole('list', { name: 'Books' }).getByRole('listitem').first()).toBeVisible();

@@ -51,8 +51,10 @@ export async function lastEventId(request: APIRequestContext): Promise<number> {
  * lines, the search hint and the unselected tabs, the red of the selected tab and main-tab label, the
  * white-on-coral button of the placeholders, the grey flat text buttons (the "clear" of a title
  * bar), the grey footer of a paged list, the red answers of the yes/no dialog, in the reader the
- * coral tag chips, the pale end line and the coral label of an active menu button, and on the book page the white-on-blue read button and the blue "确定" of the download
- * question. Only the colour-contrast rule is waived for them; every other rule still holds.
+ * coral tag chips, the pale end line and the coral label of an active menu button, on the book page
+ * the white-on-blue read button and the blue "确定" of the download question, and on the shelf the
+ * coral Cancel and the "Taken Down" badge. Only the colour-contrast rule is waived for them; every
+ * other rule still holds.
  */
 export const DESIGN_COLOURS = [
   '[data-text="desc"]',
@@ -69,6 +71,8 @@ export const DESIGN_COLOURS = [
   '[data-testid="ombra-2btn-dialog"] button',
   '[data-text="read-button"]',
   '[data-text="dialog-confirm"]',
+  '[data-text="cancel"]',
+  '[data-text="taken-down"]',
 ];
 
 /** Fails on any serious or critical axe finding in what the page shows. */

@@ -38,7 +38,7 @@ export function BookButton({
 
 /** A book's cover at a fixed size with rounded corners, described by the book's name. */
 export function cover(
-  book: Bookbean,
+  book: Pick<Bookbean, 'imageUrl'>,
   name: string,
   width: number,
   height: number,

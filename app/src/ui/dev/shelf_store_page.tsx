@@ -100,6 +100,28 @@ async function benchmark(): Promise<Record<string, number>> {
   };
 }
 
+/** How many books "Fill shelf" puts on the shelf. */
+const FILL_COUNT = 1000;
+/** The seed catalogue's ids run from 1001 through 1157; the filled shelf cycles through their covers. */
+const FIRST_SEED_ID = 1001;
+const SEED_BOOKS = 157;
+
+/** A long shelf for the shelf benchmark, through the app's own store. */
+async function fillShelf(): Promise<void> {
+  for (let i = 0; i < FILL_COUNT; i++) {
+    const seed = FIRST_SEED_ID + (i % SEED_BOOKS);
+    await OmbraBookDbHelper.insertToShelf(
+      new OmbraBook({
+        book_id: String(100_000 + i),
+        book_name: `Shelf book ${i + 1}`,
+        book_desc: 'A book put on the shelf to see how a long shelf draws and scrolls.',
+        book_url: `covers/${seed}.png`,
+        last_read_time: FILL_COUNT - i,
+      }),
+    );
+  }
+}
+
 export function ShelfStorePage() {
   const [read, setRead] = useState<string>('');
   const [raw, setRaw] = useState<string>('');
@@ -140,6 +162,15 @@ export function ShelfStorePage() {
       </button>
       <button type="button" onClick={run(async () => setBench(JSON.stringify(await benchmark())))}>
         Run benchmark
+      </button>
+      <button
+        type="button"
+        onClick={run(async () => {
+          await fillShelf();
+          setRead(`filled ${FILL_COUNT}`);
+        })}
+      >
+        Fill shelf
       </button>
       <p data-testid="read">{read}</p>
       <p data-testid="raw" style={{ wordBreak: 'break-all' }}>

@@ -26,8 +26,10 @@ function tabIcon(tab: TabItem, selected: boolean): string {
 
 // The store pages are fetched once the first screen is up, so it does not wait for them and a
 // tab opened later (offline too) has them at hand.
+const loadShelf = () => import('../book_shelf/book_shelf_view');
 const loadHome = () => import('../home/home_view');
 const loadCategory = () => import('../category/category_view');
+const BookShelfPage = lazy(() => loadShelf().then((m) => ({ default: m.BookShelfPage })));
 const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
 const loadMy = () => import('../my/my_view');
 const CategoryPage = lazy(() => loadCategory().then((m) => ({ default: m.CategoryPage })));
@@ -36,6 +38,7 @@ const MyPage = lazy(() => loadMy().then((m) => ({ default: m.MyPage })));
 function usePrefetchTabs(): void {
   useEffect(() => {
     const prefetch = () => {
+      void loadShelf();
       void loadHome();
       void loadCategory();
       void loadMy();
@@ -59,8 +62,10 @@ function EmptyTab() {
   return <div className={styles.empty} />;
 }
 
-function TabPage({ labelKey }: { labelKey: string }) {
+function TabPage({ labelKey, main }: { labelKey: string; main: MainPageLogic }) {
   switch (labelKey) {
+    case 'book_shelf':
+      return <BookShelfPage marker={main.entrySource ?? null} takeStartBook={() => main.takeStartBook()} />;
     case 'home':
       return <HomePage />;
     case 'library':
@@ -112,7 +117,7 @@ export function MainPageNoPageViewWidget({
       <div className={styles.content}>
         <div className={styles.empty} data-testid={`tab-page-${current?.labelKey ?? ''}`}>
           <Suspense fallback={<CommonLoadingWidget />}>
-            <TabPage key={logic.currentIndex} labelKey={current?.labelKey ?? ''} />
+            <TabPage key={logic.currentIndex} labelKey={current?.labelKey ?? ''} main={logic} />
           </Suspense>
         </div>
       </div>
