@@ -13,7 +13,10 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width
 
 async function openMyTab(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My' }).click();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  // A fresh install's empty shelf turns the main page to the bookstore by itself: let it first.
+  await expect(nav.getByRole('button', { name: 'Bookstore' })).toHaveAttribute('aria-current', 'page');
+  await nav.getByRole('button', { name: 'My' }).click();
   await expect(page.getByTestId('my-page')).toBeVisible({ timeout: 30_000 });
 }
 
