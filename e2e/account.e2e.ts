@@ -161,8 +161,21 @@ test('a Facebook account is closed from the settings, and the row goes with it',
 
   const button = deletion.getByRole('button', { name: /Delete\s+Account/ });
   expect(await button.textContent()).toBe('Delete  Account');
+  // Every toast shown from here on, however briefly.
+  await page.evaluate(() => {
+    const host = document.querySelector('[role="status"]');
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    if (!host) return;
+    new MutationObserver(() => {
+      const text = host.textContent?.trim() ?? '';
+      if (text !== '') seen.push(text);
+    }).observe(host, { childList: true, subtree: true, characterData: true });
+  });
   await button.click();
-  await expect(page.getByRole('status')).toHaveText('Delete  Account Success', { timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts), { timeout: 20_000 })
+    .toContain('Delete  Account Success');
   await expect(deletion).toBeHidden();
   await expect(page.getByRole('button', { name: 'User Agreement' })).toBeVisible();
   await expect(cancel).toHaveCount(0);
