@@ -7,18 +7,13 @@ import { pageStorage } from './page_storage';
 type Sdk = typeof SensorsSdk;
 type Call = (sdk: Sdk) => void;
 
-/** Calls kept while the SDK loads; a start that never comes must not grow memory without end. */
-const MAX_EARLY_CALLS = 1000;
-
 /**
  * Sensors through its official web SDK in batch mode: events wait in localStorage and go to the
  * collection URL as one "data_list" POST every flush interval. The SDK touches `window` as it
- * loads, so it is loaded on `init`; calls made before it is ready are replayed in order.
+ * loads, so it is loaded on `init`; the hub keeps what is reported until then.
  */
 export class WebSensors implements SensorsClient {
   private sdk: Sdk | undefined;
-  private readonly early: Call[] = [];
-  private failed = false;
 
   async init(settings: SensorsSettings): Promise<void> {
     try {
@@ -46,10 +41,7 @@ export class WebSensors implements SensorsClient {
       if (Object.keys(global).length > 0) sdk.registerPage(global);
       if (settings.autoTrack.includes('appViewScreen')) sdk.quick('autoTrack');
       this.sdk = sdk;
-      for (const call of this.early.splice(0)) this.run(call);
     } catch (e) {
-      this.failed = true;
-      this.early.length = 0;
       debugPrint('xxxx,,,, Sensors web SDK not started:', e);
     }
   }
@@ -85,12 +77,8 @@ export class WebSensors implements SensorsClient {
     this.call((sdk) => sdk.logout());
   }
 
+  /** Before the SDK is up (or when it failed to load) there is nowhere to send a call. */
   private call(call: Call): void {
-    if (this.sdk) this.run(call);
-    else if (!this.failed && this.early.length < MAX_EARLY_CALLS) this.early.push(call);
-  }
-
-  private run(call: Call): void {
     if (!this.sdk) return;
     try {
       call(this.sdk);

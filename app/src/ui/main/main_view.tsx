@@ -3,6 +3,7 @@ import { useRoute } from '../../toolkit/route';
 import { useBackHandler } from '../../toolkit/route_hooks';
 import { tr, useLocale } from '../../toolkit/translations';
 import { useLogic, useRegion } from '../../toolkit/use_logic';
+import { runWhenIdle } from '../../utils/idle';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
 import { PLACEHOLDER_IMAGES } from '../common/no_page';
 import { MainPageLogic } from './main_logic';
@@ -42,12 +43,7 @@ function usePrefetchTabs(): void {
         new Image().src = src;
       }
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(prefetch, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(prefetch, 200);
-    return () => clearTimeout(timer);
+    return runWhenIdle(prefetch, 2000);
   }, []);
 }
 
