@@ -21,12 +21,19 @@ const CPU_SLOWDOWN = 4;
 // leaves for its first idle moments (the analytics SDK, the tabs' prefetch) belongs to the start.
 const SETTLE_MS = 3000;
 const MAIN_PAGE = 'nav[aria-label="Main"]';
+// How long each round leaves the page alone before reading what it recorded.
+const WATCH_MS = 6000;
 
-// Recorded in the page from its first script: long tasks, and when the main page's tab bar came.
+// Recorded in the page from its first script: long tasks, the first contentful paint, and when the
+// main page's tab bar came.
 // As text: the runner's transform would name the functions with a helper the page does not have.
 const RECORDER = `(() => {
-  const state = { longTasks: [], mainAt: undefined };
+  const state = { longTasks: [], mainAt: undefined, fcpAt: undefined };
   window.benchState = state;
+  new PerformanceObserver((list) => {
+    const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+    if (fcp) state.fcpAt = fcp.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -91,7 +98,7 @@ interface Round {
   fcpMs: number;
   mainMs: number | undefined;
   scripts: { name: string; gzipBytes: number }[];
-  longTasks: number[];
+  longTasks: { start: number; duration: number }[];
 }
 
 interface Variant {
@@ -123,17 +130,19 @@ async function firstStart(variant: Variant): Promise<Round> {
     const cdp = await phone.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(variant.url);
-    if (variant.waitsForMainPage) await page.locator(MAIN_PAGE).waitFor({ timeout: 60_000 });
-    const fcpMs = await page.evaluate<number>(`new Promise((resolve) => {
-      new PerformanceObserver((list, observer) => {
-        const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-        if (fcp) { observer.disconnect(); resolve(fcp.startTime); }
-      }).observe({ type: 'paint', buffered: true });
-    })`);
-    await page.waitForTimeout(SETTLE_MS);
-    const state = await page.evaluate<{ longTasks: { start: number; duration: number }[]; mainAt?: number }>(
-      'window.benchState',
-    );
+    // Hands off the page while it starts: Playwright's own scripts would be long tasks of its own.
+    await page.waitForTimeout(WATCH_MS);
+    const state = await page.evaluate<{
+      longTasks: { start: number; duration: number }[];
+      mainAt?: number;
+      fcpAt?: number;
+    }>('window.benchState');
+    const fcpMs = state.fcpAt;
+    if (fcpMs === undefined) throw new Error(`${variant.name}: no first contentful paint`);
+    if (variant.waitsForMainPage && state.mainAt === undefined) {
+      throw new Error(`${variant.name}: the main page did not show within ${WATCH_MS} ms`);
+    }
+    const upAt = (variant.waitsForMainPage ? state.mainAt : fcpMs) ?? fcpMs;
     const requested = await page.evaluate<{ name: string; start: number }[]>(
       `performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime }))`,
     );
@@ -147,7 +156,7 @@ async function firstStart(variant: Variant): Promise<Round> {
       fcpMs,
       mainMs: state.mainAt,
       scripts,
-      longTasks: state.longTasks.map((t) => t.duration),
+      longTasks: state.longTasks.filter((t) => t.start < upAt + SETTLE_MS),
     };
   } finally {
     await phone.close();
@@ -209,7 +218,7 @@ try {
     const main = v.waitsForMainPage ? median(v.rounds.map((r) => r.mainMs ?? Number.NaN)) : undefined;
     const js = median(v.rounds.map((r) => r.scripts.reduce((sum, s) => sum + s.gzipBytes, 0)));
     const count = median(v.rounds.map((r) => r.longTasks.length));
-    const longest = median(v.rounds.map((r) => Math.max(0, ...r.longTasks)));
+    const longest = median(v.rounds.map((r) => Math.max(0, ...r.longTasks.map((t) => t.duration))));
     console.log(
       `| ${v.name} | ${ms(fcp)} | ${(fcp / baseFcp).toFixed(2)}× | ${ms(main)} | ${kB(js)} | ${count} | ${ms(longest)} |`,
     );
@@ -223,6 +232,9 @@ try {
     const typical = byAmount[Math.floor(byAmount.length / 2)];
     const list = typical?.scripts.map((s) => `${s.name} ${kB(s.gzipBytes)} kB`).join(', ') || 'none';
     console.log(`before first paint, ${v.name}: ${list}`);
+    const tasks =
+      typical?.longTasks.map((t) => `${ms(t.duration)} ms at ${ms(t.start)}`).join(', ') || 'none';
+    console.log(`  long tasks of that round: ${tasks}`);
   }
   const app = variants[1];
   if (app) {

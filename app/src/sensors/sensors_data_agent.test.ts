@@ -230,6 +230,8 @@ describe('a client that starts late', () => {
     expect(ports.analytics.events('af').map((c) => c.name)).toEqual(['view', 'af_login', 'click']);
 
     finishStart();
+    // A long backlog is handed over in slices, between which the page gets idle turns.
+    await vi.advanceTimersByTimeAsync(1000);
     await starting;
     await SensorsDataAgent.startClient();
     expect(toSensors()).toEqual([

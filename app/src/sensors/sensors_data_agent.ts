@@ -4,6 +4,7 @@ import { ReportSwitches } from '../global/report_switches';
 import { hasPorts, ports } from '../platform/platform';
 import type { AnalyticsProperties, AnalyticsValue, SensorsClient, SensorsSettings } from '../platform/ports';
 import { debugPrint } from '../utils/debug_log';
+import { idleMoment } from '../utils/idle';
 import { AFEventManager } from '../utils/link/appsflyer/af_event_manager';
 import { FacebookEventManager } from '../utils/link/fb_link/fb_event_manager';
 import { VersoSys } from '../utils/ombra_sys';
@@ -23,6 +24,9 @@ type SensorsCall = (client: SensorsClient) => void;
 
 /** Reports kept while the client starts; a start that never comes must not grow memory without end. */
 const MAX_HELD_CALLS = 1000;
+/** The longest stretch of kept reports handed over at once before the page gets a turn. */
+const HANDOVER_SLICE_MS = 8;
+const HANDOVER_IDLE_TIMEOUT_MS = 1000;
 
 /**
  * From `init` until `startClient` has brought the client up, what the app reports waits here, so
@@ -116,9 +120,19 @@ export class SensorsDataAgent {
       } catch (e) {
         debugPrint('xxxx,,,, Sensors not started:', e);
       }
-      const calls = held ?? [];
+      // Handed over in slices, so a long backlog never holds the page in one long task. Reports
+      // that come meanwhile join the end of the queue, which is emptied before calls go direct.
+      const queue = held ?? [];
+      let sliceStart = performance.now();
+      for (let i = 0; i < queue.length; i++) {
+        if (performance.now() - sliceStart > HANDOVER_SLICE_MS) {
+          await idleMoment(HANDOVER_IDLE_TIMEOUT_MS);
+          sliceStart = performance.now();
+        }
+        const kept = queue[i];
+        if (client && kept) guarded(kept.label, () => kept.call(client));
+      }
       held = undefined;
-      if (client) for (const { label, call } of calls) guarded(label, () => call(client));
     })();
     return clientStart;
   }

@@ -10,3 +10,10 @@ export function runWhenIdle(task: () => void, timeoutMs: number, fallbackMs = 20
   const timer = setTimeout(task, fallbackMs);
   return () => clearTimeout(timer);
 }
+
+/** Resolves at the page's next idle moment (or after `timeoutMs`), for long work done in slices. */
+export function idleMoment(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    runWhenIdle(resolve, timeoutMs, 0);
+  });
+}

@@ -1,10 +1,14 @@
 import type SensorsSdk from 'sa-sdk-javascript/dist/web/sensorsdata.es6.js';
 import { debugPrint } from '../../utils/debug_log';
+import { idleMoment } from '../../utils/idle';
 import type { AnalyticsProperties, SensorsClient, SensorsSettings } from '../ports';
 import { toRecord } from './analytics_values';
 import { pageStorage } from './page_storage';
 
 type Sdk = typeof SensorsSdk;
+
+/** The longest each step of the SDK's start waits for the page to be idle. */
+const IDLE_TIMEOUT_MS = 1000;
 type Call = (sdk: Sdk) => void;
 
 /**
@@ -18,6 +22,8 @@ export class WebSensors implements SensorsClient {
   async init(settings: SensorsSettings): Promise<void> {
     try {
       const sdk = (await import('sa-sdk-javascript/dist/web/sensorsdata.es6.js')).default;
+      // Loading the SDK and starting it are each long; the page gets a turn between them.
+      await idleMoment(IDLE_TIMEOUT_MS);
       // The batch queue lives in localStorage beside the app's own entries; the SDK counts them all.
       const otherEntries = pageStorage()?.length ?? 0;
       sdk.init({
@@ -39,7 +45,10 @@ export class WebSensors implements SensorsClient {
       });
       const global = toRecord(settings.globalProperties);
       if (Object.keys(global).length > 0) sdk.registerPage(global);
-      if (settings.autoTrack.includes('appViewScreen')) sdk.quick('autoTrack');
+      if (settings.autoTrack.includes('appViewScreen')) {
+        await idleMoment(IDLE_TIMEOUT_MS);
+        sdk.quick('autoTrack');
+      }
       this.sdk = sdk;
     } catch (e) {
       debugPrint('xxxx,,,, Sensors web SDK not started:', e);
