@@ -34,16 +34,27 @@ const CategoryPage = lazy(() => loadCategory().then((m) => ({ default: m.Categor
 
 function usePrefetchTabs(): void {
   useEffect(() => {
-    const prefetch = () => {
-      void loadHome();
-      void loadCategory();
+    // One step per idle moment: each one, loading a page's chunk above all, is long enough alone.
+    const steps = [
+      () => void loadHome(),
+      () => void loadCategory(),
       // The pictures a tab may need next, so a tab opened offline still draws them.
-      const icons = TABS.flatMap((tab) => [tabIcon(tab, true), tabIcon(tab, false)]);
-      for (const src of [...icons, ...PLACEHOLDER_IMAGES, 'assets/images/icon_search.png']) {
-        new Image().src = src;
-      }
+      () => {
+        const icons = TABS.flatMap((tab) => [tabIcon(tab, true), tabIcon(tab, false)]);
+        for (const src of [...icons, ...PLACEHOLDER_IMAGES, 'assets/images/icon_search.png']) {
+          new Image().src = src;
+        }
+      },
+    ];
+    let cancel = () => undefined as void;
+    const run = (i: number) => {
+      cancel = runWhenIdle(() => {
+        steps[i]?.();
+        if (i + 1 < steps.length) run(i + 1);
+      }, 2000);
     };
-    return runWhenIdle(prefetch, 2000);
+    run(0);
+    return () => cancel();
   }, []);
 }
 
