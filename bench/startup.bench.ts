@@ -224,12 +224,9 @@ try {
     );
   }
   for (const v of variants) {
-    // The scripts of the round with the median amount, by name.
-    const byAmount = [...v.rounds].sort(
-      (a, b) =>
-        a.scripts.reduce((s, x) => s + x.gzipBytes, 0) - b.scripts.reduce((s, x) => s + x.gzipBytes, 0),
-    );
-    const typical = byAmount[Math.floor(byAmount.length / 2)];
+    // A typical round, the one with the median number of long tasks: what it fetched, what was long.
+    const byTasks = [...v.rounds].sort((a, b) => a.longTasks.length - b.longTasks.length);
+    const typical = byTasks[Math.floor(byTasks.length / 2)];
     const list = typical?.scripts.map((s) => `${s.name} ${kB(s.gzipBytes)} kB`).join(', ') || 'none';
     console.log(`before first paint, ${v.name}: ${list}`);
     const tasks =
