@@ -1,6 +1,6 @@
 import type SensorsSdk from 'sa-sdk-javascript/dist/web/sensorsdata.es6.js';
+import { idleMoment } from '../../toolkit/idle';
 import { debugPrint } from '../../utils/debug_log';
-import { idleMoment } from '../../utils/idle';
 import type { AnalyticsProperties, SensorsClient, SensorsSettings } from '../ports';
 import { toRecord } from './analytics_values';
 import { pageStorage } from './page_storage';

@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { runWhenIdle } from '../../toolkit/idle';
 import { useRoute } from '../../toolkit/route';
 import { useBackHandler } from '../../toolkit/route_hooks';
 import { tr, useLocale } from '../../toolkit/translations';
 import { useLogic, useRegion } from '../../toolkit/use_logic';
-import { runWhenIdle } from '../../utils/idle';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
 import { PLACEHOLDER_IMAGES } from '../common/no_page';
 import { MainPageLogic } from './main_logic';
@@ -46,7 +46,7 @@ function usePrefetchTabs(): void {
         }
       },
     ];
-    let cancel = () => undefined as void;
+    let cancel: () => void = () => undefined;
     const run = (i: number) => {
       cancel = runWhenIdle(() => {
         steps[i]?.();
