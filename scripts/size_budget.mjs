@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 120;
+const BUDGET_KB = 108;
 const ENTRY = 'index.html';
 
 const dist = resolve(process.argv[2] ?? 'app/dist');

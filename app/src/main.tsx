@@ -10,6 +10,7 @@ import type { AppLifecycleState } from './platform/ports';
 import { createPlatformPorts } from './platform/wiring';
 import { RouterService } from './router/router';
 import { SensorsDataAgent } from './sensors/sensors_data_agent';
+import { runWhenIdle } from './toolkit/idle';
 import { AppLifecycle } from './toolkit/lifecycle';
 import { NavigatorView, RouteObserver } from './toolkit/navigator';
 import { Nav } from './toolkit/navigator_state';
@@ -21,6 +22,9 @@ import { ImageWidgetHelper } from './utils/image_widget_helper';
 import { AppsFlyerManager } from './utils/link/appsflyer/appsflyer_manager';
 import { Utils } from './utils/utils';
 import './main.css';
+
+/** The longest the Sensors SDK waits for an idle moment after the root has mounted. */
+const SENSORS_START_TIMEOUT_MS = 3000;
 
 let observer: RouteObserver | undefined;
 
@@ -138,4 +142,6 @@ export async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportFrameworkError(error, info),
     onRecoverableError: (error, info) => reportFrameworkError(error, info),
   }).render(<VersoApp />);
+  // The Sensors SDK loads once the first screen is up; what is reported until then waits in the hub.
+  runWhenIdle(() => void SensorsDataAgent.startClient(), SENSORS_START_TIMEOUT_MS);
 }

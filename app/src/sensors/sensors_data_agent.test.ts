@@ -176,6 +176,7 @@ describe('identity', () => {
     SensorsDataAgent.resetForTest();
     await SensorsDataAgent.init();
     await SensorsDataAgent.init();
+    await SensorsDataAgent.startClient();
     const settings = ports.sensors.settings;
     expect(settings).toMatchObject({
       serverUrl: 'http://127.0.0.1:8080/collect/sensors',
@@ -196,6 +197,66 @@ describe('identity', () => {
     expect(tracking().map((c) => c.value)).toEqual([[true, true]]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(tracking()).toHaveLength(1);
+  });
+});
+
+describe('a client that starts late', () => {
+  it('keeps Sensors reports from init until the client is up, then sends them in order after the identity', async () => {
+    SensorsDataAgent.resetForTest();
+    let finishStart: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => {
+      finishStart = resolve;
+    });
+    const init = ports.sensors.init.bind(ports.sensors);
+    ports.sensors.init = async (settings) => {
+      await started;
+      await init(settings);
+    };
+    await SensorsDataAgent.init();
+    SensorsDataAgent.commonView('book_shelf');
+    void SensorsDataAgent.launch();
+    SensorsDataAgent.bindLoginUserId('u-9');
+    const starting = SensorsDataAgent.startClient();
+    // Reported while the SDK is still loading: kept too, behind the others.
+    SensorsDataAgent.commonClick('skip');
+    await vi.advanceTimersByTimeAsync(0);
+
+    const toSensors = () =>
+      ports.analytics.calls
+        .filter((c) => c.service === 'sensors')
+        .map((c) => [c.op, c.name ?? c.value ?? null]);
+    expect(toSensors()).toEqual([]);
+    // The other services are not held back.
+    expect(ports.analytics.events('af').map((c) => c.name)).toEqual(['view', 'af_login', 'click']);
+
+    finishStart();
+    // A long backlog is handed over in slices, between which the page gets idle turns.
+    await vi.advanceTimersByTimeAsync(1000);
+    await starting;
+    await SensorsDataAgent.startClient();
+    expect(toSensors()).toEqual([
+      ['init', null],
+      ['identify', VersoSys.deviceInfo?.installId],
+      ['registerSuperProperties', null],
+      ['track', 'view'],
+      ['track', 'launch'],
+      ['logout', null],
+      ['login', 'u-9'],
+      ['track', 'click'],
+    ]);
+
+    // Once up, reports go straight through.
+    SensorsDataAgent.commonTrack('readcontent');
+    expect(toSensors().at(-1)).toEqual(['track', 'readcontent']);
+  });
+
+  it('stops holding reports when the client fails to start: the client gets them as they come', async () => {
+    SensorsDataAgent.resetForTest();
+    ports.sensors.init = () => Promise.reject(new Error('SDK chunk not loaded'));
+    await SensorsDataAgent.init();
+    SensorsDataAgent.commonView('book_shelf');
+    await SensorsDataAgent.startClient();
+    expect(ports.analytics.events('sensors').map((c) => c.name)).toEqual(['view']);
   });
 });
 
@@ -296,6 +357,7 @@ describe('completeRegistration', () => {
       ports = await bootServices({ before: (p) => (p.http = http) });
       if (source) await preferenceStore?.setString(PrefKeys.actionSource, source);
       await GlobalConfig.init();
+      await SensorsDataAgent.startClient();
       const registrations = () =>
         ports.analytics.events('sensors').filter((c) => c.name === 'n_complete_registration');
       if (source) {

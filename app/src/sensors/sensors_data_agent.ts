@@ -3,6 +3,7 @@ import { appConfig } from '../config/app_config';
 import { ReportSwitches } from '../global/report_switches';
 import { hasPorts, ports } from '../platform/platform';
 import type { AnalyticsProperties, AnalyticsValue, SensorsClient, SensorsSettings } from '../platform/ports';
+import { idleMoment } from '../toolkit/idle';
 import { debugPrint } from '../utils/debug_log';
 import { AFEventManager } from '../utils/link/appsflyer/af_event_manager';
 import { FacebookEventManager } from '../utils/link/fb_link/fb_event_manager';
@@ -17,6 +18,32 @@ const sinks: EventSink[] = [];
 /** Every reported value ends at the Sensors client; absent until the ports are wired. */
 function sensors(): SensorsClient | undefined {
   return hasPorts() ? ports().sensors : undefined;
+}
+
+type SensorsCall = (client: SensorsClient) => void;
+
+/** Reports kept while the client starts; a start that never comes must not grow memory without end. */
+const MAX_HELD_CALLS = 1000;
+/** The longest stretch of kept reports handed over at once before the page gets a turn. */
+const HANDOVER_SLICE_MS = 8;
+const HANDOVER_IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * From `init` until `startClient` has brought the client up, what the app reports waits here, so
+ * loading the Sensors SDK never holds up the start. Absent when calls go straight to the client.
+ */
+let held: { label: string; call: SensorsCall }[] | undefined;
+let heldSettings: { settings: SensorsSettings; installId: string } | undefined;
+let clientStart: Promise<void> | undefined;
+
+/** Hands `call` to the Sensors client now, or keeps it in order until the client is up. */
+function toSensors(label: string, call: SensorsCall): void {
+  if (held) {
+    if (held.length < MAX_HELD_CALLS) held.push({ label, call });
+    return;
+  }
+  const client = sensors();
+  if (client) guarded(label, () => call(client));
 }
 
 const FIFTEEN_SECONDS = 15_000;
@@ -60,13 +87,15 @@ function notifySinks(name: string, properties: AnalyticsProperties | undefined):
  * never fails and is never awaited; each service gets a map of its own.
  */
 export class SensorsDataAgent {
-  /** Configures Sensors, sets the anonymous identity and the super properties, then Facebook. */
+  /**
+   * Prepares Sensors (its settings and the anonymous identity), the super properties, then
+   * Facebook. The Sensors client itself comes up in `startClient`; until then reports wait.
+   */
   static async init(): Promise<void> {
     try {
-      const client = sensors();
-      if (client) {
-        await client.init(sensorsSettings());
-        client.identify(VersoSys.deviceInfo?.installId ?? '');
+      if (sensors() && !clientStart) {
+        heldSettings = { settings: sensorsSettings(), installId: VersoSys.deviceInfo?.installId ?? '' };
+        held ??= [];
       }
       await SensorsDataAgent.registerSuperProperties();
       FacebookEventManager.init();
@@ -75,25 +104,57 @@ export class SensorsDataAgent {
     }
   }
 
+  /**
+   * Starts the Sensors client (on the web, loading its SDK), sets the anonymous identity, then
+   * hands it everything reported since `init`, in order. Later calls wait for the same start.
+   */
+  static startClient(): Promise<void> {
+    clientStart ??= (async () => {
+      const client = sensors();
+      const start = heldSettings;
+      try {
+        if (client && start) {
+          await client.init(start.settings);
+          guarded('Sensors identify', () => client.identify(start.installId));
+        }
+      } catch (e) {
+        debugPrint('xxxx,,,, Sensors not started:', e);
+      }
+      // Handed over in slices, so a long backlog never holds the page in one long task. Reports
+      // that come meanwhile join the end of the queue, which is emptied before calls go direct.
+      const queue = held ?? [];
+      let sliceStart = performance.now();
+      for (let i = 0; i < queue.length; i++) {
+        if (performance.now() - sliceStart > HANDOVER_SLICE_MS) {
+          await idleMoment(HANDOVER_IDLE_TIMEOUT_MS);
+          sliceStart = performance.now();
+        }
+        const kept = queue[i];
+        if (client && kept) guarded(kept.label, () => kept.call(client));
+      }
+      held = undefined;
+    })();
+    return clientStart;
+  }
+
   /** Attaches the install's identity, channel and link data to every later Sensors event. */
   static async registerSuperProperties(): Promise<void> {
     try {
       const info = VersoSys.deviceInfo;
-      sensors()?.registerSuperProperties(
-        new Map<string, AnalyticsValue>([
-          ['platform', 'art_android'],
-          ['login_user_id', preferenceStore?.getString(PrefKeys.userId) ?? ''],
-          ['channel', info?.firstChannel ?? ''],
-          ['current_channel', info?.appChannel ?? ''],
-          ['target_sdk_version', info?.systemVersion],
-          ['link_id', info?.linkId],
-          ['n_action_source', info?.actionSource],
-          ['distinct_id', info?.installId],
-          ['n_distinct_id', info?.installId],
-          ['n_advertising_id', info?.advertisingId],
-          ['appsflyer_id', info?.appsflyerId],
-        ]),
-      );
+      const properties = new Map<string, AnalyticsValue>([
+        ['platform', 'art_android'],
+        ['login_user_id', preferenceStore?.getString(PrefKeys.userId) ?? ''],
+        ['channel', info?.firstChannel ?? ''],
+        ['current_channel', info?.appChannel ?? ''],
+        ['target_sdk_version', info?.systemVersion],
+        ['link_id', info?.linkId],
+        ['n_action_source', info?.actionSource],
+        ['distinct_id', info?.installId],
+        ['n_distinct_id', info?.installId],
+        ['n_advertising_id', info?.advertisingId],
+        ['appsflyer_id', info?.appsflyerId],
+      ]);
+      toSensors('Sensors super properties', (c) => c.registerSuperProperties(properties));
     } catch (e) {
       debugPrint('xxxx,,,, super properties not registered:', e);
     }
@@ -102,33 +163,31 @@ export class SensorsDataAgent {
   /** Switches the Sensors identity to the server's user id; an absent or empty id changes nothing. */
   static bindLoginUserId(userId: string | null | undefined): void {
     if (userId === null || userId === undefined || userId === '') return;
-    const client = sensors();
-    guarded('Sensors logout', () => client?.logout());
-    guarded('Sensors login', () => client?.login(userId));
+    toSensors('Sensors logout', (c) => c.logout());
+    toSensors('Sensors login', (c) => c.login(userId));
     guarded('af_login', () => AFEventManager.commonTrack('af_login'));
   }
 
   static commonTrack(name: string, properties?: AnalyticsProperties): void {
     notifySinks(name, properties);
-    guarded(`Sensors ${name}`, () => sensors()?.track(name, layered([], properties)));
+    const record = layered([], properties);
+    toSensors(`Sensors ${name}`, (c) => c.track(name, record));
     guarded(`AppsFlyer ${name}`, () => AFEventManager.commonTrack(name, { properties }));
     guarded(`Facebook ${name}`, () => FacebookEventManager.commonTrack(name, properties));
   }
 
   static commonClick(name: string, properties?: AnalyticsProperties): void {
     notifySinks('click', layered([['click_name', name]], properties));
-    guarded(`Sensors click ${name}`, () =>
-      sensors()?.track('click', layered([['click_name', name]], properties)),
-    );
+    const record = layered([['click_name', name]], properties);
+    toSensors(`Sensors click ${name}`, (c) => c.track('click', record));
     guarded(`AppsFlyer click ${name}`, () => AFEventManager.commonClick(name, properties));
     guarded(`Facebook click ${name}`, () => FacebookEventManager.commonClick(name, properties));
   }
 
   static commonView(name: string, { properties }: { properties?: AnalyticsProperties } = {}): void {
     notifySinks('view', layered([['view_name', name]], properties));
-    guarded(`Sensors view ${name}`, () =>
-      sensors()?.track('view', layered([['view_name', name]], properties)),
-    );
+    const record = layered([['view_name', name]], properties);
+    toSensors(`Sensors view ${name}`, (c) => c.track('view', record));
     guarded(`AppsFlyer view ${name}`, () => AFEventManager.commonView(name, properties));
     guarded(`Facebook view ${name}`, () => FacebookEventManager.commonView(name, properties));
   }
@@ -136,13 +195,11 @@ export class SensorsDataAgent {
   /** The launch report, Sensors only; the first of a process says how the app started. */
   static async launch(): Promise<void> {
     try {
-      sensors()?.track(
-        'launch',
-        new Map<string, AnalyticsValue>([
-          ['android_id', VersoSys.deviceInfo?.androidId ?? ''],
-          ['launch_type', launchType],
-        ]),
-      );
+      const properties = new Map<string, AnalyticsValue>([
+        ['android_id', VersoSys.deviceInfo?.androidId ?? ''],
+        ['launch_type', launchType],
+      ]);
+      toSensors('Sensors launch', (c) => c.track('launch', properties));
     } catch (e) {
       debugPrint('xxxx,,,, launch not reported:', e);
     }
@@ -163,7 +220,8 @@ export class SensorsDataAgent {
         ['install_launch_time', localTimeText(now)],
         ['imei_idfa', ''],
       ]);
-      guarded('install_launch', () => sensors()?.trackInstallation('install_launch', new Map(properties)));
+      const installation = new Map(properties);
+      toSensors('install_launch', (c) => c.trackInstallation('install_launch', installation));
       guarded('AppsFlyer install_launch', () => AFEventManager.commonTrack('install_launch', { properties }));
     } catch (e) {
       debugPrint('xxxx,,,, install not reported:', e);
@@ -229,6 +287,9 @@ export class SensorsDataAgent {
   static resetForTest(): void {
     launchType = 1;
     registrationStarted = false;
+    held = undefined;
+    heldSettings = undefined;
+    clientStart = undefined;
     FacebookEventManager.resetForTest();
   }
 }

@@ -1,28 +1,29 @@
 import type SensorsSdk from 'sa-sdk-javascript/dist/web/sensorsdata.es6.js';
+import { idleMoment } from '../../toolkit/idle';
 import { debugPrint } from '../../utils/debug_log';
 import type { AnalyticsProperties, SensorsClient, SensorsSettings } from '../ports';
 import { toRecord } from './analytics_values';
 import { pageStorage } from './page_storage';
 
 type Sdk = typeof SensorsSdk;
-type Call = (sdk: Sdk) => void;
 
-/** Calls kept while the SDK loads; a start that never comes must not grow memory without end. */
-const MAX_EARLY_CALLS = 1000;
+/** The longest each step of the SDK's start waits for the page to be idle. */
+const IDLE_TIMEOUT_MS = 1000;
+type Call = (sdk: Sdk) => void;
 
 /**
  * Sensors through its official web SDK in batch mode: events wait in localStorage and go to the
  * collection URL as one "data_list" POST every flush interval. The SDK touches `window` as it
- * loads, so it is loaded on `init`; calls made before it is ready are replayed in order.
+ * loads, so it is loaded on `init`; the hub keeps what is reported until then.
  */
 export class WebSensors implements SensorsClient {
   private sdk: Sdk | undefined;
-  private readonly early: Call[] = [];
-  private failed = false;
 
   async init(settings: SensorsSettings): Promise<void> {
     try {
       const sdk = (await import('sa-sdk-javascript/dist/web/sensorsdata.es6.js')).default;
+      // Loading the SDK and starting it are each long; the page gets a turn between them.
+      await idleMoment(IDLE_TIMEOUT_MS);
       // The batch queue lives in localStorage beside the app's own entries; the SDK counts them all.
       const otherEntries = pageStorage()?.length ?? 0;
       sdk.init({
@@ -44,12 +45,12 @@ export class WebSensors implements SensorsClient {
       });
       const global = toRecord(settings.globalProperties);
       if (Object.keys(global).length > 0) sdk.registerPage(global);
-      if (settings.autoTrack.includes('appViewScreen')) sdk.quick('autoTrack');
+      if (settings.autoTrack.includes('appViewScreen')) {
+        await idleMoment(IDLE_TIMEOUT_MS);
+        sdk.quick('autoTrack');
+      }
       this.sdk = sdk;
-      for (const call of this.early.splice(0)) this.run(call);
     } catch (e) {
-      this.failed = true;
-      this.early.length = 0;
       debugPrint('xxxx,,,, Sensors web SDK not started:', e);
     }
   }
@@ -85,12 +86,8 @@ export class WebSensors implements SensorsClient {
     this.call((sdk) => sdk.logout());
   }
 
+  /** Before the SDK is up (or when it failed to load) there is nowhere to send a call. */
   private call(call: Call): void {
-    if (this.sdk) this.run(call);
-    else if (!this.failed && this.early.length < MAX_EARLY_CALLS) this.early.push(call);
-  }
-
-  private run(call: Call): void {
     if (!this.sdk) return;
     try {
       call(this.sdk);

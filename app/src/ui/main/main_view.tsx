@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { runWhenIdle } from '../../toolkit/idle';
 import { useRoute } from '../../toolkit/route';
 import { useBackHandler } from '../../toolkit/route_hooks';
 import { tr, useLocale } from '../../toolkit/translations';
@@ -37,23 +38,29 @@ const MyPage = lazy(() => loadMy().then((m) => ({ default: m.MyPage })));
 
 function usePrefetchTabs(): void {
   useEffect(() => {
-    const prefetch = () => {
-      void loadShelf();
-      void loadHome();
-      void loadCategory();
-      void loadMy();
+    // One step per idle moment: each one, loading a page's chunk above all, is long enough alone.
+    const steps = [
+      () => void loadShelf(),
+      () => void loadHome(),
+      () => void loadCategory(),
+      () => void loadMy(),
       // The pictures a tab may need next, so a tab opened offline still draws them.
-      const icons = TABS.flatMap((tab) => [tabIcon(tab, true), tabIcon(tab, false)]);
-      for (const src of [...icons, ...PLACEHOLDER_IMAGES, 'assets/images/icon_search.png']) {
-        new Image().src = src;
-      }
+      () => {
+        const icons = TABS.flatMap((tab) => [tabIcon(tab, true), tabIcon(tab, false)]);
+        for (const src of [...icons, ...PLACEHOLDER_IMAGES, 'assets/images/icon_search.png']) {
+          new Image().src = src;
+        }
+      },
+    ];
+    let cancel: () => void = () => undefined;
+    const run = (i: number) => {
+      cancel = runWhenIdle(() => {
+        steps[i]?.();
+        if (i + 1 < steps.length) run(i + 1);
+      }, 2000);
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(prefetch, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(prefetch, 200);
-    return () => clearTimeout(timer);
+    run(0);
+    return () => cancel();
   }, []);
 }
 
