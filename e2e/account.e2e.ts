@@ -8,7 +8,7 @@ import { expectAccessible } from './support';
 const TEST_ACCOUNT_KEY = 'talewise.e2e.sign_in_account';
 
 // The machine may be busy: sign-in runs through the emulator and the backend, and axe takes a while.
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 120_000, mode: 'serial' });
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 412, height: 915 } });
 
 async function openMyTab(page: Page): Promise<void> {
