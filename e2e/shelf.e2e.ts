@@ -207,3 +207,38 @@ test('"Read Now" on the launch screen opens the start-up book once', async ({ pa
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/main_page_no_viewpaper');
 });
+
+test('a book found by search goes on the shelf from its page, reads, comes first, and is deleted', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await addFromReader(page, FROG);
+  await openShelf(page);
+  await expect(tiles(page)).toHaveCount(1);
+
+  // Found by search, put on the shelf from its own page.
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  const field = page.getByRole('searchbox');
+  await field.fill('Hansel');
+  await field.press('Enter');
+  await page.getByRole('button', { name: 'Hansel and Gretel' }).first().click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/book_detail');
+  await page.getByRole('button', { name: '加入书架' }).click();
+  await expect(page.getByText('已在书架')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'My Bookshelf' })).toBeVisible();
+  await expect(tiles(page)).toHaveCount(2);
+
+  // Read, it comes first with "Last Read".
+  await readAndClose(page, { name: 'Hansel and Gretel' });
+  await expect(tiles(page).first()).toContainText('Hansel and Gretel');
+  await expect(tiles(page).first()).toContainText('Last Read');
+
+  // Deleted, it leaves the shelf and the other book stays.
+  await longPress(page, { name: 'Hansel and Gretel' });
+  await tile(page, { name: 'Hansel and Gretel' }).click();
+  await page.getByRole('button', { name: 'Delete(1)' }).click();
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page).first()).toContainText(FROG.name);
+});
