@@ -4,16 +4,18 @@
 // tasks of the start. The baseline, in the same run and in alternating rounds, is an empty Vite +
 // React page built here into a temporary folder. STARTUP_BENCH_OTHER=<folder> adds a third
 // variant, another e2e build of the app (an earlier commit's, say), to compare before and after.
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
 import { openPhoneBrowser } from './phone_browser';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const ROUNDS = 10;
 const CPU_SLOWDOWN = 4;
@@ -44,9 +46,14 @@ const RECORDER = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
-/** Builds an empty Vite + React page (one line of text) into a temporary folder. */
+/**
+ * Builds an empty Vite + React page (one line of text) into a temporary folder under the repo's
+ * node_modules/.cache, where its imports resolve to the app's own React.
+ */
 async function buildEmptyReactPage(): Promise<string> {
-  const src = mkdtempSync(join(tmpdir(), 'talewise-empty-react-'));
+  const cache = join(repoRoot, 'node_modules/.cache');
+  mkdirSync(cache, { recursive: true });
+  const src = mkdtempSync(join(cache, 'talewise-empty-react-'));
   writeFileSync(
     join(src, 'index.html'),
     '<!doctype html><html lang="en"><head><meta charset="UTF-8" />' +
