@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible } from './support';
+import { expectAccessible, openFreshMainPage } from './support';
 
 // The My tab, the login sheet, the profile, settings and account deletion pages, signing in with
 // Google and Facebook against the run's Auth emulator (the backend checks every token with it).
@@ -12,11 +12,8 @@ test.describe.configure({ timeout: 120_000, mode: 'serial' });
 test.use({ permissions: ['clipboard-read', 'clipboard-write'], viewport: { width: 412, height: 915 } });
 
 async function openMyTab(page: Page): Promise<void> {
-  await page.goto('/');
-  const nav = page.getByRole('navigation', { name: 'Main' });
-  // A fresh install's empty shelf turns the main page to the bookstore by itself: let it first.
-  await expect(nav.getByRole('button', { name: 'Bookstore' })).toHaveAttribute('aria-current', 'page');
-  await nav.getByRole('button', { name: 'My' }).click();
+  await openFreshMainPage(page);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My' }).click();
   await expect(page.getByTestId('my-page')).toBeVisible({ timeout: 30_000 });
 }
 

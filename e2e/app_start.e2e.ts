@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openFreshMainPage } from './support';
 
 test('the app starts in a phone-sized browser on its main page', async ({ page }) => {
   const errors: string[] = [];
@@ -18,7 +19,7 @@ test('the app starts in a phone-sized browser on its main page', async ({ page }
 test('the main page switches tabs, and back returns to the first tab before the exit hint', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openFreshMainPage(page);
   const tabs = page.getByRole('navigation', { name: 'Main' });
   await tabs.getByRole('button', { name: 'Library' }).click();
   await expect(tabs.getByRole('button', { name: 'Library' })).toHaveAttribute('aria-current', 'page');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PaletteGenerator } from '../app/src/utils/image_palette';
-import { expectAccessible } from './support';
+import { expectAccessible, openFreshMainPage } from './support';
 
 // The book detail page on books of the reference backend: the header facts, the top bar that
 // whitens as the page scrolls, the description cut, the shelf control, the reader and the
@@ -170,8 +170,7 @@ test('from a store card; offline the no-network placeholder, whose retry loads t
   page,
   context,
 }) => {
-  await page.goto('/');
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookstore' }).click();
+  await openFreshMainPage(page);
   await page.getByRole('tablist', { name: 'Bookstore' }).getByRole('tab').nth(1).click();
   const books = page
     .getByRole('region', { name: 'Male' })

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectAccessible } from './support';
+import { expectAccessible, openFreshMainPage } from './support';
 
 // The search page against the reference backend's catalogue: results paged by scrolling, a result
 // opening its book, the recent keywords kept across launches, and searching without a network.
@@ -8,7 +8,7 @@ import { expectAccessible } from './support';
 const MANY = 'fable';
 
 async function openSearch(page: Page): Promise<Locator> {
-  await page.goto('/');
+  await openFreshMainPage(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
   await page.getByRole('button', { name: 'Search', exact: true }).first().click();
   const field = page.getByRole('searchbox', { name: 'Search books' });

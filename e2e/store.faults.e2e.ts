@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible } from './support';
+import { expectAccessible, openFreshMainPage } from './support';
 
 // The backend failing on purpose: the store's no-data placeholders and their retries.
 
@@ -17,10 +17,9 @@ test.afterEach(async ({ request }) => {
 test('a store page the backend fails shows the no-data placeholder, and its retry loads it', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // The fresh install's empty shelf turns to the bookstore by itself, which then asks for its page.
   await fault(page, '/api/book/bookStoreList', { status: 503 });
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookstore' }).click();
+  await openFreshMainPage(page);
   await expect(page.getByText('No Records Found').filter({ visible: true })).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/bookstore-no-data.png' });
@@ -31,8 +30,7 @@ test('a store page the backend fails shows the no-data placeholder, and its retr
 });
 
 test('categories the backend fails show the placeholder; the retry brings the tabs', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await openFreshMainPage(page);
   await fault(page, '/api/book/classifyList', { body: 'malformed' });
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
   await expect(page.getByText('No Records Found').filter({ visible: true })).toBeVisible();

@@ -101,3 +101,16 @@ function isDesignColour(page: Page, target: string): Promise<boolean> {
     [target, DESIGN_COLOURS] as const,
   );
 }
+
+/**
+ * Opens the app on its main page with an empty shelf and waits for the shelf to turn the page to
+ * the bookstore, which it does by itself a moment after its first load. A later start first shows
+ * the start-up book's splash for a few seconds.
+ */
+export async function openFreshMainPage(page: Page): Promise<void> {
+  await page.goto('/');
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await expect(nav.getByRole('button', { name: 'Bookstore' })).toHaveAttribute('aria-current', 'page', {
+    timeout: 15_000,
+  });
+}
