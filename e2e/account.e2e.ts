@@ -23,9 +23,11 @@ function header(page: Page) {
 
 /** Signs in from the login sheet as a fresh account of this test. */
 async function signIn(page: Page, provider: 'Google' | 'Facebook', name: string): Promise<void> {
+  const sub = `${provider.toLowerCase()}-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}-${Date.now()}`;
+  // One e-mail address per account: the emulator refuses a second account with the same address.
   const account = {
-    sub: `${provider.toLowerCase()}-${test.info().testId}-${Date.now()}`,
-    email: `${name.split(' ')[0]?.toLowerCase()}@example.com`,
+    sub,
+    email: `${name.split(' ')[0]?.toLowerCase()}.${sub}@example.com`,
     name,
     picture: new URL('/covers/1001.png', page.url()).href,
   };

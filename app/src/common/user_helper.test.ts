@@ -209,6 +209,20 @@ describe('registration', () => {
     expect(UserHelper._offRegisterCount).toBe(5);
   });
 
+  it('a user info reply that comes after a new registration changes nothing', async () => {
+    await set({ [PrefKeys.userId]: 'anonymous' });
+    http.delayMs = 100;
+    http.info = () => ({ code: 100, data: { userInfo: { userId: 'anonymous', username: 'Reader 7' } } });
+    const stale = UserHelper.syncUserInfo();
+    // A sign-in registers a new user while that refresh is on its way.
+    await set({ [PrefKeys.userId]: 'signed-in' });
+    const current = new NUserInfo().fromResult({ userId: 'signed-in', username: 'Ada' });
+    UserHelper.userInfo = current;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await stale).toBe(current);
+    expect(UserHelper.userInfo?.username).toBe('Ada');
+  });
+
   it('a failed user info refresh keeps the previous record', async () => {
     const previous = new NUserInfo().fromResult({ userId: '7', username: 'Kept' });
     UserHelper.userInfo = previous;

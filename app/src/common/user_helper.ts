@@ -199,6 +199,9 @@ export class UserHelper {
     isToast?: boolean;
     sid?: string;
   } = {}): Promise<NUserInfo | undefined> {
+    // Whom the request asks about: a reply that comes back after the install changed identity (a
+    // sign-in or a logout registered meanwhile) is about someone else and changes nothing.
+    const asked = sid ?? stored(PrefKeys.userId);
     let response: CommonResponse<NUserInfo>;
     try {
       response = await requestSyncUserInfo();
@@ -206,6 +209,7 @@ export class UserHelper {
       debugPrint('user info failed:', e);
       return UserHelper.userInfo;
     }
+    if (stored(PrefKeys.userId) !== asked) return UserHelper.userInfo;
     const info = response.data;
     if (response.code === SUCCESS_CODE && info) {
       info.userId = sid ?? stored(PrefKeys.userId);
