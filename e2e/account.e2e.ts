@@ -171,7 +171,9 @@ test('a Facebook account is closed from the settings, and the row goes with it',
       if (text !== '') seen.push(text);
     }).observe(host, { childList: true, subtree: true, characterData: true });
   });
-  await button.click();
+  // By keyboard, as a screen-reader user would.
+  await button.focus();
+  await page.keyboard.press('Enter');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts), { timeout: 20_000 })
     .toContain('Delete  Account Success');
