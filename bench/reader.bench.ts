@@ -7,9 +7,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
+import { FRAME_RECORDER, type Frames, scrollRecorded, throttled } from './frames';
 import { openPhoneBrowser } from './phone_browser';
 
 const BOOK = '1157';
@@ -21,65 +22,6 @@ const FRAME_MS = 1000 / 60;
 const FRAME_JITTER_MS = 0.2;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// Long tasks and frames, recorded in the page from its first script. As text: the runner's
-// transform would name the functions with a helper the page does not have.
-const RECORDER = `(() => {
-  const state = { longTasks: [], deltas: [], framing: false };
-  window.benchState = state;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  let last = 0;
-  const frame = (now) => {
-    if (state.framing) state.deltas.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
-
-interface Frames {
-  p50: number;
-  p95: number;
-  longest: number;
-}
-
-function frames(deltas: number[]): Frames {
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const at = (p: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
-  return { p50: at(50), p95: at(95), longest: sorted.at(-1) ?? Number.NaN };
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-/** Scrolls `selector`'s element down by `distance` px at the benchmark's speed, recording frames. */
-async function scrollRecorded(
-  page: Page,
-  cdp: CDPSession,
-  selector: string,
-  distance: number,
-): Promise<Frames> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.evaluate('window.benchState.deltas = []; window.benchState.framing = true');
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -Math.round(distance),
-    speed: SCROLL_SPEED,
-    gestureSourceType: 'mouse',
-  });
-  const deltas = await page.evaluate<number[]>(
-    'window.benchState.framing = false; window.benchState.deltas.slice(1)',
-  );
-  return frames(deltas);
-}
-
 interface ReaderRun {
   firstTextMs: number;
   longestTaskMs: number;
@@ -90,8 +32,8 @@ interface ReaderRun {
 async function reader(context: BrowserContext, origin: string): Promise<ReaderRun> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(RECORDER);
-    const cdp = await throttled(context, page);
+    await page.addInitScript(FRAME_RECORDER);
+    const cdp = await throttled(context, page, CPU_SLOWDOWN);
     const url = `${origin}/?route=/reader&bookId=${BOOK}`;
     await page.goto(url);
     const firstText = page.locator('[data-part] [data-block]').first();
@@ -107,7 +49,7 @@ async function reader(context: BrowserContext, origin: string): Promise<ReaderRu
     }
     await long.waitFor();
     await long.scrollIntoViewIfNeeded();
-    const scroll = await scrollRecorded(page, cdp, list, 30_000);
+    const scroll = await scrollRecorded(page, cdp, list, { distance: 30_000, speed: SCROLL_SPEED });
     // Let the place be saved (at most every 1.5 s), then note the paragraph at the top.
     await page.waitForTimeout(2000);
     const tasks = await page.evaluate<{ start: number; duration: number }[]>('window.benchState.longTasks');
@@ -150,15 +92,15 @@ async function bare(context: BrowserContext): Promise<{ firstTextMs: number; scr
     .join('');
   const page = await context.newPage();
   try {
-    const cdp = await throttled(context, page);
+    const cdp = await throttled(context, page, CPU_SLOWDOWN);
     const started = Date.now();
     await page.setContent(
       `<body style="margin:0"><main id="list" style="height:100vh;overflow-y:auto">${paragraphs}</main></body>`,
     );
     await page.locator('#list p').first().waitFor();
     const firstTextMs = Date.now() - started;
-    await page.evaluate(RECORDER);
-    const scroll = await scrollRecorded(page, cdp, '#list', 30_000);
+    await page.evaluate(FRAME_RECORDER);
+    const scroll = await scrollRecorded(page, cdp, '#list', { distance: 30_000, speed: SCROLL_SPEED });
     return { firstTextMs, scroll };
   } finally {
     await page.close();
@@ -176,7 +118,7 @@ try {
     `Book ${BOOK}, 412×915, CPU ${CPU_SLOWDOWN}× slower, scrolling 30,000 px at ${SCROLL_SPEED.toLocaleString('en')} px/s`,
   );
   console.log(
-    '| case | first text, ms | longest task after text, ms | p50 frame | p95 frame | longest frame | place back, ms |',
+    '| case | first text, ms | longest task from the first text on, ms | p50 frame | p95 frame | longest frame | place back, ms |',
   );
   console.log('|---|---|---|---|---|---|---|');
   console.log(

@@ -2,65 +2,16 @@
 // time from opening the main page to the first tile, and frame times while scrolling down the
 // shelf. The shelf is filled through the app's own store (the development page "/dev/shelf_store").
 // The baseline, in the same run, is 1,000 plain rows of the tiles' height in a bare page.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
+import { FRAME_RECORDER, type Frames, scrollRecorded, throttled } from './frames';
 import { openPhoneBrowser } from './phone_browser';
 
 const BOOKS = 1000;
 const CPU_SLOWDOWN = 4;
 const SCROLL_SPEED = 3000;
 const SCROLL_DISTANCE = 30_000;
-
-// Frames, recorded in the page. As text: the runner's transform would name the functions with a
-// helper the page does not have.
-const RECORDER = `(() => {
-  const state = { deltas: [], framing: false };
-  window.benchState = state;
-  let last = 0;
-  const frame = (now) => {
-    if (state.framing) state.deltas.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
-
-interface Frames {
-  p50: number;
-  p95: number;
-  longest: number;
-}
-
-function frames(deltas: number[]): Frames {
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const at = (p: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
-  return { p50: at(50), p95: at(95), longest: sorted.at(-1) ?? Number.NaN };
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-async function scrollRecorded(page: Page, cdp: CDPSession, selector: string): Promise<Frames> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.evaluate('window.benchState.deltas = []; window.benchState.framing = true');
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -SCROLL_DISTANCE,
-    speed: SCROLL_SPEED,
-    gestureSourceType: 'mouse',
-  });
-  const deltas = await page.evaluate<number[]>(
-    'window.benchState.framing = false; window.benchState.deltas.slice(1)',
-  );
-  return frames(deltas);
-}
 
 interface Run {
   firstRowMs: number;
@@ -77,15 +28,18 @@ async function bare(context: BrowserContext): Promise<Run> {
   ).join('');
   const page = await context.newPage();
   try {
-    const cdp = await throttled(context, page);
+    const cdp = await throttled(context, page, CPU_SLOWDOWN);
     const started = Date.now();
     await page.setContent(
       `<body style="margin:0;background:#f6f6f6"><ul id="list" style="height:100vh;overflow-y:auto;margin:0;padding:0;list-style:none">${rows}</ul></body>`,
     );
     await page.locator('#list li').first().waitFor();
     const firstRowMs = Date.now() - started;
-    await page.evaluate(RECORDER);
-    const scroll = await scrollRecorded(page, cdp, '#list');
+    await page.evaluate(FRAME_RECORDER);
+    const scroll = await scrollRecorded(page, cdp, '#list', {
+      distance: SCROLL_DISTANCE,
+      speed: SCROLL_SPEED,
+    });
     return { firstRowMs, rowsInDom: await page.locator('#list li').count(), scroll };
   } finally {
     await page.close();
@@ -106,15 +60,18 @@ async function fill(context: BrowserContext, origin: string): Promise<void> {
 async function shelf(context: BrowserContext, origin: string): Promise<Run> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(RECORDER);
-    const cdp = await throttled(context, page);
+    await page.addInitScript(FRAME_RECORDER);
+    const cdp = await throttled(context, page, CPU_SLOWDOWN);
     await page.goto(`${origin}/?route=/main_page_no_viewpaper`);
     await page.getByTestId('shelf-book').first().waitFor();
     const firstRowMs = await page.evaluate(() => performance.now());
     const rowsInDom = await page.getByTestId('shelf-book').count();
     // Let the covers of the first screen and the update check settle before scrolling.
     await page.waitForTimeout(1500);
-    const scroll = await scrollRecorded(page, cdp, 'section[aria-label="My Bookshelf"]');
+    const scroll = await scrollRecorded(page, cdp, 'section[aria-label="My Bookshelf"]', {
+      distance: SCROLL_DISTANCE,
+      speed: SCROLL_SPEED,
+    });
     return { firstRowMs, rowsInDom, scroll };
   } finally {
     await page.close();

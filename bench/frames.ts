@@ -1,0 +1,66 @@
+// What the browser benchmarks that scroll share: a recorder of frame intervals and long tasks put
+// in the page, a CPU slowdown, and a scroll gesture at a fixed speed with the frames it took.
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+
+/**
+ * Long tasks and frame intervals, recorded in the page from its first script (`addInitScript`) or
+ * from when it is evaluated. As text: the runner's transform would name the functions with a
+ * helper the page does not have.
+ */
+export const FRAME_RECORDER = `(() => {
+  const state = { longTasks: [], deltas: [], framing: false };
+  window.benchState = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  let last = 0;
+  const frame = (now) => {
+    if (state.framing) state.deltas.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+export interface Frames {
+  p50: number;
+  p95: number;
+  longest: number;
+}
+
+export function frames(deltas: number[]): Frames {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const at = (p: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+  return { p50: at(50), p95: at(95), longest: sorted.at(-1) ?? Number.NaN };
+}
+
+/** A CDP session on `page` with its CPU slowed `rate` times. */
+export async function throttled(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** Scrolls `selector`'s element down by `distance` px at `speed` px/s, recording the frames. */
+export async function scrollRecorded(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  { distance, speed }: { distance: number; speed: number },
+): Promise<Frames> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.evaluate('window.benchState.deltas = []; window.benchState.framing = true');
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -Math.round(distance),
+    speed,
+    gestureSourceType: 'mouse',
+  });
+  const deltas = await page.evaluate<number[]>(
+    'window.benchState.framing = false; window.benchState.deltas.slice(1)',
+  );
+  return frames(deltas);
+}
