@@ -64,3 +64,32 @@ export async function scrollRecorded(
   );
   return frames(deltas);
 }
+
+/**
+ * The baseline of a scrolling benchmark: `body` as static HTML in a bare page slowed `rate` times,
+ * how long until its first `item` is there, how many there are, and the frames of scrolling `#list`.
+ */
+export async function staticPage(
+  context: BrowserContext,
+  {
+    body,
+    item,
+    rate,
+    distance,
+    speed,
+  }: { body: string; item: string; rate: number; distance: number; speed: number },
+): Promise<{ firstMs: number; count: number; scroll: Frames }> {
+  const page = await context.newPage();
+  try {
+    const cdp = await throttled(context, page, rate);
+    const started = Date.now();
+    await page.setContent(body);
+    await page.locator(item).first().waitFor();
+    const firstMs = Date.now() - started;
+    await page.evaluate(FRAME_RECORDER);
+    const scroll = await scrollRecorded(page, cdp, '#list', { distance, speed });
+    return { firstMs, count: await page.locator(item).count(), scroll };
+  } finally {
+    await page.close();
+  }
+}

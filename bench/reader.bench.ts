@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from '@playwright/test';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
-import { FRAME_RECORDER, type Frames, scrollRecorded, throttled } from './frames';
+import { FRAME_RECORDER, type Frames, scrollRecorded, staticPage, throttled } from './frames';
 import { openPhoneBrowser } from './phone_browser';
 
 const BOOK = '1157';
@@ -90,21 +90,14 @@ async function bare(context: BrowserContext): Promise<{ firstTextMs: number; scr
     .split(/\n\s*\n/)
     .map((p) => `<p style="white-space:pre-wrap;margin:0 16px 1em;font:18px/1.6 sans-serif">${html(p)}</p>`)
     .join('');
-  const page = await context.newPage();
-  try {
-    const cdp = await throttled(context, page, CPU_SLOWDOWN);
-    const started = Date.now();
-    await page.setContent(
-      `<body style="margin:0"><main id="list" style="height:100vh;overflow-y:auto">${paragraphs}</main></body>`,
-    );
-    await page.locator('#list p').first().waitFor();
-    const firstTextMs = Date.now() - started;
-    await page.evaluate(FRAME_RECORDER);
-    const scroll = await scrollRecorded(page, cdp, '#list', { distance: 30_000, speed: SCROLL_SPEED });
-    return { firstTextMs, scroll };
-  } finally {
-    await page.close();
-  }
+  const { firstMs, scroll } = await staticPage(context, {
+    body: `<body style="margin:0"><main id="list" style="height:100vh;overflow-y:auto">${paragraphs}</main></body>`,
+    item: '#list p',
+    rate: CPU_SLOWDOWN,
+    distance: 30_000,
+    speed: SCROLL_SPEED,
+  });
+  return { firstTextMs: firstMs, scroll };
 }
 
 const backend = await startBackend({ appDir: e2eAppDir(), verifier: { verify: async () => undefined } });

@@ -5,7 +5,7 @@
 import type { BrowserContext } from '@playwright/test';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
-import { FRAME_RECORDER, type Frames, scrollRecorded, throttled } from './frames';
+import { FRAME_RECORDER, type Frames, scrollRecorded, staticPage, throttled } from './frames';
 import { openPhoneBrowser } from './phone_browser';
 
 const BOOKS = 1000;
@@ -26,24 +26,14 @@ async function bare(context: BrowserContext): Promise<Run> {
     (_, i) =>
       `<li style="height:122px;margin:0 15px 17px;border-radius:18px;background:#fff;padding:14px;box-sizing:border-box;font:16px sans-serif"><b>Shelf book ${i + 1}</b><p style="margin:6px 0 0;font-size:12px;color:#a7a9b2">A book put on the shelf to see how a long shelf draws and scrolls.</p></li>`,
   ).join('');
-  const page = await context.newPage();
-  try {
-    const cdp = await throttled(context, page, CPU_SLOWDOWN);
-    const started = Date.now();
-    await page.setContent(
-      `<body style="margin:0;background:#f6f6f6"><ul id="list" style="height:100vh;overflow-y:auto;margin:0;padding:0;list-style:none">${rows}</ul></body>`,
-    );
-    await page.locator('#list li').first().waitFor();
-    const firstRowMs = Date.now() - started;
-    await page.evaluate(FRAME_RECORDER);
-    const scroll = await scrollRecorded(page, cdp, '#list', {
-      distance: SCROLL_DISTANCE,
-      speed: SCROLL_SPEED,
-    });
-    return { firstRowMs, rowsInDom: await page.locator('#list li').count(), scroll };
-  } finally {
-    await page.close();
-  }
+  const { firstMs, count, scroll } = await staticPage(context, {
+    body: `<body style="margin:0;background:#f6f6f6"><ul id="list" style="height:100vh;overflow-y:auto;margin:0;padding:0;list-style:none">${rows}</ul></body>`,
+    item: '#list li',
+    rate: CPU_SLOWDOWN,
+    distance: SCROLL_DISTANCE,
+    speed: SCROLL_SPEED,
+  });
+  return { firstRowMs: firstMs, rowsInDom: count, scroll };
 }
 
 async function fill(context: BrowserContext, origin: string): Promise<void> {

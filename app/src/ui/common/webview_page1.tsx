@@ -82,25 +82,17 @@ function WebContentView({ logic }: { logic: WebViewLogic }): ReactNode {
   const frameTitle = logic.title ?? 'Web page';
   return (
     <div className={styles.content}>
-      {content?.kind === 'document' && (
+      {content && (
         <iframe
           key={content.load}
           ref={frame}
           className={styles.frame}
           title={frameTitle}
           sandbox={SANDBOX}
-          srcDoc={content.html}
-        />
-      )}
-      {content?.kind === 'frame' && (
-        <iframe
-          key={content.load}
-          ref={frame}
-          className={styles.frame}
-          title={frameTitle}
-          sandbox={SANDBOX}
-          src={content.url}
-          onLoad={() => logic.onFrameLoad(content.load)}
+          // A fetched document is shown from memory; a page that cannot be read is framed by address.
+          {...(content.kind === 'document'
+            ? { srcDoc: content.html }
+            : { src: content.url, onLoad: () => logic.onFrameLoad(content.load) })}
         />
       )}
       {logic.status !== NLoadStatus.success && (
