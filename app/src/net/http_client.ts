@@ -6,6 +6,7 @@ export interface RequestOptions {
   headers: Record<string, string>;
   body?: string;
   connectTimeoutMs: number;
+  exchangeTimeoutMs: number;
 }
 
 /** A reply whose HTTP status is outside 200 to 299. */
@@ -26,6 +27,7 @@ export interface Interceptor {
 export interface HttpClientOptions {
   contentType: string;
   connectTimeoutMs: number;
+  exchangeTimeoutMs: number;
   headers: Record<string, string>;
 }
 
@@ -44,6 +46,7 @@ export class HttpClient {
       url,
       headers: { 'Content-Type': this.options.contentType, ...this.options.headers },
       connectTimeoutMs: this.options.connectTimeoutMs,
+      exchangeTimeoutMs: this.options.exchangeTimeoutMs,
       ...(body === undefined ? {} : { body }),
     };
     for (const i of this.interceptors) options = i.onRequest(options);

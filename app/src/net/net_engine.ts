@@ -31,6 +31,8 @@ let hooks: NetEngineHooks = {};
 const pendingReports = new Set<ReturnType<typeof setTimeout>>();
 
 const CONNECT_TIMEOUT_MS = 10_000;
+/** Bounds a reply that starts and then stalls, so a caller waiting on it (the start) goes on. */
+const EXCHANGE_TIMEOUT_MS = 30_000;
 const TIMING_REPORT_DELAY_MS = 100;
 const NO_NETWORK_TEXT = JSON.stringify({ code: NO_NETWORK_CODE });
 
@@ -132,6 +134,7 @@ export class NetEngine {
     const client = new HttpClient(ports().http, {
       contentType: 'application/x-www-form-urlencoded',
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      exchangeTimeoutMs: EXCHANGE_TIMEOUT_MS,
       headers: { 'User-Agent': userAgent() },
     });
     NetEngine.configDio(client);

@@ -25,6 +25,8 @@ export interface HttpRequest {
   body?: string;
   /** Time allowed until the server starts answering. */
   connectTimeoutMs: number;
+  /** Time allowed for the whole exchange, the reply's body included: a stalled body fails the request. */
+  exchangeTimeoutMs: number;
 }
 
 export interface HttpTransport {

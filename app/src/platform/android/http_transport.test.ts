@@ -23,6 +23,7 @@ describe('createHttpTransport', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': 'Talewise/1.0' },
       body: 'bookId=1&lang=en',
       connectTimeoutMs: 15000,
+      exchangeTimeoutMs: 30000,
     });
     expect(request).toHaveBeenCalledWith({
       method: 'POST',
@@ -42,6 +43,7 @@ describe('createHttpTransport', () => {
       url: 'https://api.example.test/ping',
       headers: {},
       connectTimeoutMs: 5000,
+      exchangeTimeoutMs: 30000,
     });
     expect(request.mock.calls[0]?.[0]).not.toHaveProperty('data');
     expect(reply.status).toBe(500);
@@ -56,6 +58,7 @@ describe('createHttpTransport', () => {
         url: 'https://api.example.test/',
         headers: {},
         connectTimeoutMs: 1,
+        exchangeTimeoutMs: 30000,
       }),
     ).rejects.toThrow('failed to connect');
   });
