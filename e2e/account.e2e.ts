@@ -171,7 +171,10 @@ test('a Facebook account is closed from the settings, and the row goes with it',
       if (text !== '') seen.push(text);
     }).observe(host, { childList: true, subtree: true, characterData: true });
   });
-  // By keyboard, as a screen-reader user would.
+  // By keyboard, as a screen-reader user would. A pointer click here, straight after axe and the
+  // screenshot have gone through the agreement's frame, is at times routed by Chromium into that
+  // frame (a sandboxed frame runs in its own process) although the page's own hit test finds the
+  // button; a moment later it lands where it should.
   await button.focus();
   await page.keyboard.press('Enter');
   await expect
