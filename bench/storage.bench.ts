@@ -28,6 +28,10 @@ try {
   );
   console.log(`| of which reading back (query, decrypt) | ${r.readMs?.toFixed(2)} | |`);
   console.log(`| encryption alone, through the worker | ${r.workerEncryptMs?.toFixed(2)} | |`);
+  console.log(`| insert of the encrypted row alone | ${r.insertMs?.toFixed(2)} | |`);
+  console.log(`| query of that row alone | ${r.queryMs?.toFixed(2)} | |`);
+  console.log(`| decryption alone, on the page | ${r.decryptMs?.toFixed(2)} | |`);
+  console.log(`| one shelf row put on the shelf (its own commit) | ${r.shelfInsertMs?.toFixed(2)} | |`);
   console.log(`| shelf query, 1,000 books | ${r.shelfQuery1000Ms?.toFixed(2)} | |`);
   const store = r.storeAndReadMs ?? Number.NaN;
   const floorRatio = r.floorRatio ?? Number.NaN;

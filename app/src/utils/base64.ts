@@ -16,8 +16,6 @@ const nativeDecode = (Uint8Array as unknown as NativeBase64Static).fromBase64;
 /** Bytes per `String.fromCharCode` call: well under any engine's argument limit. */
 const CHUNK = 0x8000;
 
-/** Whole quads of the standard alphabet, padding only at the very end. */
-const STRICT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Standard Base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
@@ -31,11 +29,20 @@ export function base64Encode(bytes: Uint8Array): string {
 
 /** Strict standard Base64: whole quads, padding only at the end, nothing outside the alphabet. */
 export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
-  // The platform decoders forgive whitespace and missing padding; stored text never has either.
-  if (!STRICT.test(text)) throw new Error('not strict standard Base64');
-  if (nativeDecode) return nativeDecode(text, { lastChunkHandling: 'strict' });
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  // Both platform decoders refuse characters outside the alphabet and padding before the end, but
+  // forgive whitespace and missing padding, which stored text never has. Whole quads rule out
+  // missing padding; whitespace shows as fewer bytes than the text's length promises. (A pattern
+  // match over the text did the same but cost more than the decoding of a part.)
+  if (text.length % 4 !== 0) throw new Error('not strict standard Base64');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  let out: Uint8Array<ArrayBuffer>;
+  if (nativeDecode) {
+    out = nativeDecode(text, { lastChunkHandling: 'strict' });
+  } else {
+    const binary = atob(text);
+    out = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  }
+  if (out.length !== (text.length / 4) * 3 - padding) throw new Error('not strict standard Base64');
   return out;
 }

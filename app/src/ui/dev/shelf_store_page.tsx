@@ -45,6 +45,25 @@ async function benchmark(): Promise<Record<string, number>> {
     if (i < 0) continue;
     encrypt.push(performance.now() - start);
   }
+  // The steps on their own: the insert of an already encrypted row, its query, its decryption.
+  const cipherText = (await OmbraBookDbHelper.encryptWithCompute({ value: text, iv: ivText, key: keyText })) ?? '';
+  const db = await DatabaseHelper.instance.database;
+  const insertOnly: number[] = [];
+  const queryOnly: number[] = [];
+  const decryptOnly: number[] = [];
+  for (let i = -1; i < rounds; i++) {
+    const row = { book_key: `bench-raw-${i}`, book_id: 'bench', chapter_id: String(i), chapter_index: i, content: cipherText };
+    const start = performance.now();
+    await db.insert('chapter_content', row, 'replace');
+    const inserted = performance.now();
+    const rows = await db.query('SELECT content FROM chapter_content WHERE book_key = ?', [row.book_key]);
+    const queried = performance.now();
+    await CryptoUtils.decryptContent(String(rows[0]?.content ?? ''));
+    if (i < 0) continue;
+    insertOnly.push(inserted - start);
+    queryOnly.push(queried - inserted);
+    decryptOnly.push(performance.now() - queried);
+  }
   const key = crypto.getRandomValues(new Uint8Array(32));
   const iv = crypto.getRandomValues(new Uint8Array(16));
   const cryptoKey = await crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['encrypt', 'decrypt']);
@@ -73,12 +92,13 @@ async function benchmark(): Promise<Record<string, number>> {
     if (i > 0) floor.push(performance.now() - start);
   }
   writer.terminate();
-  const db = await DatabaseHelper.instance.database;
+  const shelfStart = performance.now();
   for (let i = 0; i < 1000; i++) {
     await OmbraBookDbHelper.insertToShelf(
       new OmbraBook({ book_id: `bench-${i}`, book_name: `Book ${i}`, last_read_time: i % 7 === 0 ? -1 : i }),
     );
   }
+  const shelfInsertMs = (performance.now() - shelfStart) / 1000;
   const shelf: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
@@ -92,11 +112,15 @@ async function benchmark(): Promise<Record<string, number>> {
     storeAndReadMs: mean(store),
     readMs: mean(readBack),
     workerEncryptMs: mean(encrypt),
+    insertMs: mean(insertOnly),
+    queryMs: mean(queryOnly),
+    decryptMs: mean(decryptOnly),
     plainAesCbcMs: mean(plain),
     ratio: mean(store) / mean(plain),
     floorMs: mean(floor),
     floorRatio: mean(store) / mean(floor),
     shelfQuery1000Ms: mean(shelf),
+    shelfInsertMs,
   };
 }
 
