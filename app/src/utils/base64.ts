@@ -16,7 +16,6 @@ const nativeDecode = (Uint8Array as unknown as NativeBase64Static).fromBase64;
 /** Bytes per `String.fromCharCode` call: well under any engine's argument limit. */
 const CHUNK = 0x8000;
 
-
 /** Standard Base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
   if (nativeEncode) return nativeEncode.call(bytes);

@@ -191,7 +191,19 @@ describe('Base64', () => {
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
       expect([...base64Decode(text)]).toEqual([...bytes]);
     }
-    const bad = ['A', 'QQ', 'AB=C', 'A===', 'AB-_', 'ABC\n', 'QQ==QQ==', 'QU JD', 'QUJ DQUJ', 'QQ= ', '\tQQ='];
+    const bad = [
+      'A',
+      'QQ',
+      'AB=C',
+      'A===',
+      'AB-_',
+      'ABC\n',
+      'QQ==QQ==',
+      'QU JD',
+      'QUJ DQUJ',
+      'QQ= ',
+      '\tQQ=',
+    ];
     for (const text of bad) expect(() => base64Decode(text)).toThrow();
   });
 

@@ -46,13 +46,20 @@ async function benchmark(): Promise<Record<string, number>> {
     encrypt.push(performance.now() - start);
   }
   // The steps on their own: the insert of an already encrypted row, its query, its decryption.
-  const cipherText = (await OmbraBookDbHelper.encryptWithCompute({ value: text, iv: ivText, key: keyText })) ?? '';
+  const cipherText =
+    (await OmbraBookDbHelper.encryptWithCompute({ value: text, iv: ivText, key: keyText })) ?? '';
   const db = await DatabaseHelper.instance.database;
   const insertOnly: number[] = [];
   const queryOnly: number[] = [];
   const decryptOnly: number[] = [];
   for (let i = -1; i < rounds; i++) {
-    const row = { book_key: `bench-raw-${i}`, book_id: 'bench', chapter_id: String(i), chapter_index: i, content: cipherText };
+    const row = {
+      book_key: `bench-raw-${i}`,
+      book_id: 'bench',
+      chapter_id: String(i),
+      chapter_index: i,
+      content: cipherText,
+    };
     const start = performance.now();
     await db.insert('chapter_content', row, 'replace');
     const inserted = performance.now();
