@@ -244,7 +244,7 @@ function MasonryGrid<T>({
   label,
 }: MasonryListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const [geometry, setGeometry] = useState({ width: 0, top: 0 });
+  const [geometry, setGeometry] = useState({ width: 0, top: 0, viewport: 0, scrollTop: 0 });
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const { virtualizers, configure } = useColumnVirtualizers(columns, getScrollElement);
   const { width, top: listTop } = geometry;
@@ -299,11 +299,12 @@ function MasonryGrid<T>({
 
   // Place more when the viewport's bottom edge comes near the end of the column that ends first.
   const scroller = getScrollElement();
-  // The virtualizers keep the scroll offset and viewport as they last heard them; reading the
-  // element here would force a layout.
+  // The virtualizers keep the scroll offset and viewport as they last heard them, and until they
+  // have heard them the grid's own measurement stands in: reading the element here would force a
+  // layout in the middle of rendering.
   const heard = virtualizers[0];
-  const viewport = heard?.scrollRect?.height ?? scroller?.clientHeight ?? 0;
-  const viewBottom = (heard?.scrollOffset ?? scroller?.scrollTop ?? 0) + viewport - listTop - paddingTop;
+  const viewport = heard?.scrollRect?.height ?? geometry.viewport;
+  const viewBottom = (heard?.scrollOffset ?? geometry.scrollTop) + viewport - listTop - paddingTop;
   const placedEnds = fresh ? placement.columnEnds(sizes) : virtualizers.map((v) => v.getTotalSize());
   const placedFrontier = placement.placedCount < count ? Math.min(...placedEnds) : Number.POSITIVE_INFINITY;
   if (columnWidth > 0 && viewport > 0 && viewBottom + viewport * PLACE_AGAIN_WITHIN > placedFrontier) {
@@ -348,9 +349,18 @@ function MasonryGrid<T>({
     const top = scrolling
       ? element.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop
       : 0;
-    const next = { width: element.clientWidth, top };
+    const next = {
+      width: element.clientWidth,
+      top,
+      viewport: scrolling?.clientHeight ?? 0,
+      scrollTop: scrolling?.scrollTop ?? 0,
+    };
     setGeometry((old) =>
-      Math.abs(old.width - next.width) < 0.5 && Math.abs(old.top - next.top) < 0.5 ? old : next,
+      Math.abs(old.width - next.width) < 0.5 &&
+      Math.abs(old.top - next.top) < 0.5 &&
+      Math.abs(old.viewport - next.viewport) < 0.5
+        ? old
+        : next,
     );
   }, []);
   useLayoutEffect(() => {

@@ -8,14 +8,19 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
+import { runWhenIdle } from './idle';
 import type { PageController } from './page_controller';
 import styles from './page_view.module.css';
 
 export { type AnimateToPageOptions, PageController, type PageControllerOptions } from './page_controller';
 
 const PageIsCurrent = createContext(true);
+
+/** The pages beside the shown one are built by then at the latest, idle moment or not. */
+const NEIGHBOURS_WITHIN_MS = 400;
 
 /**
  * Whether the calling page is the one its page view has settled on (true outside a page view).
@@ -40,9 +45,15 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged, lab
   const current = controller.page;
   const target = controller.targetPage;
 
-  // A page is built the first time it is current, next to it, or the target; then it stays.
+  // A page is built the first time it is current, next to it, or the target; then it stays. The
+  // neighbours wait for the first idle moment, so the page shown first renders and lays out alone.
+  const [neighboursDue, setNeighboursDue] = useState(false);
+  useEffect(
+    () => (neighboursDue ? undefined : runWhenIdle(() => setNeighboursDue(true), NEIGHBOURS_WITHIN_MS)),
+    [neighboursDue],
+  );
   const built = useRef(new Set<number>());
-  for (const page of [current - 1, current, current + 1, target]) {
+  for (const page of neighboursDue ? [current - 1, current, current + 1, target] : [current, target]) {
     if (page >= 0 && page < pageCount) built.current.add(page);
   }
 
