@@ -39,15 +39,27 @@ export function gradleName(pkg) {
   return pkg.replace(/^@/, '').replace(/\//g, '-');
 }
 
-/** The app's Capacitor plugins with Android code, as `cap sync` finds them: name → Android folder. */
+/**
+ * The app's Capacitor plugins with Android code, as `cap sync` finds them: name → the Android
+ * folder as the gradle files name it from app/android (a workspace package may sit in
+ * app/node_modules or, hoisted, in the root's).
+ */
 function androidPlugins(root) {
   const { dependencies = {} } = JSON.parse(read(root, 'app/package.json') ?? '{}');
   const plugins = new Map();
   for (const pkg of Object.keys(dependencies)) {
-    const meta = read(root, `node_modules/${pkg}/package.json`);
-    if (meta === undefined) continue;
-    const src = JSON.parse(meta).capacitor?.android?.src;
-    if (typeof src === 'string' && pkg !== '@capacitor/android') plugins.set(pkg, src);
+    for (const [modules, fromAndroid] of [
+      ['app/node_modules', '../node_modules'],
+      ['node_modules', '../../node_modules'],
+    ]) {
+      const meta = read(root, `${modules}/${pkg}/package.json`);
+      if (meta === undefined) continue;
+      const src = JSON.parse(meta).capacitor?.android?.src;
+      if (typeof src === 'string' && pkg !== '@capacitor/android') {
+        plugins.set(pkg, `${fromAndroid}/${pkg}/${src.replace(/^\.?\/?/, '')}`);
+      }
+      break;
+    }
   }
   return plugins;
 }
@@ -58,10 +70,10 @@ function checkPlugins(root, problems) {
   const plugins = androidPlugins(root);
   if (plugins.size === 0) problems.push('no Capacitor plugin found: run npm ci first');
   const expected = new Set();
-  for (const [pkg, src] of plugins) {
+  for (const [pkg, folder] of plugins) {
     const name = gradleName(pkg);
     expected.add(name);
-    const dir = `new File('../../node_modules/${pkg}/${src.replace(/^\.?\/?/, '')}')`;
+    const dir = `new File('${folder}')`;
     if (
       !settings.includes(`include ':${name}'`) ||
       !settings.includes(`project(':${name}').projectDir = ${dir}`)
