@@ -6,7 +6,12 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globalSetup: ['scripts/test_tmpdir.mjs'],
-    include: ['app/src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.{ts,tsx}',
+      'server/test/**/*.test.ts',
+      'server/src/**/*.test.ts',
+      'scripts/**/*.test.mjs',
+    ],
     environment: 'node',
     restoreMocks: true,
   },

@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { androidBuild } from '../scripts/android_build_env.mjs';
 
 const backend = process.env.TALEWISE_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  // `--mode android` (what `npm run cap` builds): refused when an address is left open; no source maps.
+  plugins: [react(), androidBuild()],
   // Relative asset paths, so the same build runs from the backend's root and inside the Android shell.
   base: './',
   build: {

@@ -77,6 +77,15 @@ if [[ -z "$CLI" ]]; then
   exit 1
 fi
 
+# Copying the web build into the Android project: build it for Android first (vite --mode
+# android), so that what is copied is that build and its checks ran: every address named, sign-in
+# settings all or none, no source maps. The build runs on this shell's own Node, as npm test does.
+case "${1:-}" in
+  sync | copy | run)
+    (cd "$ROOT" && npm run build -w app -- --mode android)
+    ;;
+esac
+
 # Anything the CLI starts with `node` gets the same Node 22.
 export PATH="$(dirname "$NODE"):$PATH"
 cd "$ROOT/app"

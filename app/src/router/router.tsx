@@ -8,8 +8,8 @@ import { debugPrint } from '../utils/debug_log';
 
 export type PageBuilder = (params: Record<string, string>) => ReactNode;
 
-/** Pages that exist only in development and end-to-end builds, never in a release. */
-export const withDevPages = import.meta.env?.MODE !== 'production';
+/** Pages that exist only in development and end-to-end builds, never in a release (web or Android). */
+export const withDevPages = import.meta.env?.MODE !== 'production' && import.meta.env?.MODE !== 'android';
 
 let pages: Record<string, PageBuilder> | undefined;
 

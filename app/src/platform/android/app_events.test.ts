@@ -4,11 +4,11 @@ import type { AppLifecycleState } from '../ports';
 import { createAppEvents } from './app_events';
 
 // A stand-in for the App plugin that keeps its listeners so a test can fire native events.
-const native = vi.hoisted(() => ({ listeners: new Map<string, Set<() => void>>() }));
+const native = vi.hoisted(() => ({ listeners: new Map<string, Set<(data: unknown) => void>>() }));
 
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: vi.fn(async (event: string, listener: () => void) => {
+    addListener: vi.fn(async (event: string, listener: (data: unknown) => void) => {
       const set = native.listeners.get(event) ?? new Set();
       native.listeners.set(event, set);
       set.add(listener);
@@ -18,9 +18,12 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-function fire(event: string): void {
-  for (const listener of native.listeners.get(event) ?? []) listener();
+function fire(event: string, data: unknown = {}): void {
+  for (const listener of native.listeners.get(event) ?? []) listener(data);
 }
+
+const shown = { isActive: true };
+const gone = { isActive: false };
 
 /** Lets the listener registrations (promises) settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -28,15 +31,35 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('createAppEvents', () => {
   beforeEach(() => native.listeners.clear());
 
-  it('passes through the states between pause and resume, in order', async () => {
+  it('passes through the states between leaving the screen and coming back, in order', async () => {
     const seen: AppLifecycleState[] = [];
     createAppEvents().onLifecycle((state) => seen.push(state));
     await settle();
-    fire('pause');
+    fire('appStateChange', gone);
     expect(seen).toEqual(['inactive', 'hidden', 'paused']);
     seen.length = 0;
-    fire('resume');
+    fire('appStateChange', shown);
     expect(seen).toEqual(['hidden', 'inactive', 'resumed']);
+  });
+
+  const leaving = ['inactive', 'hidden', 'paused'];
+  it.each([
+    ['a dialog covers the app and closes (pause and resume only)', [['pause'], ['resume']], []],
+    ['the app comes back to the front without having left', [['appStateChange', shown]], []],
+    [
+      'it leaves the screen twice in a row',
+      [
+        ['appStateChange', gone],
+        ['appStateChange', gone],
+      ],
+      leaving,
+    ],
+  ] as const)('reports only real changes when %s', async (_, events, expected) => {
+    const seen: AppLifecycleState[] = [];
+    createAppEvents().onLifecycle((state) => seen.push(state));
+    await settle();
+    for (const [event, data] of events) fire(event, data);
+    expect(seen).toEqual(expected);
   });
 
   it('stops delivering after unsubscribe, even when it came before registration finished', async () => {
@@ -50,7 +73,7 @@ describe('createAppEvents', () => {
     expect(back).toHaveBeenCalledTimes(1);
     stopBack();
     await settle();
-    fire('pause');
+    fire('appStateChange', gone);
     fire('backButton');
     expect(lifecycle).not.toHaveBeenCalled();
     expect(back).toHaveBeenCalledTimes(1);

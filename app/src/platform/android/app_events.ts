@@ -18,13 +18,18 @@ function unsubscriber(handles: Promise<PluginListenerHandle>[]): Unsubscribe {
 export function createAppEvents(): AppEvents {
   return {
     onLifecycle(listener) {
-      const forward = (event: NativeLifecycleEvent) => () => {
+      // "appStateChange" says whether the app is visible: false when it goes to the background,
+      // true on every return to the front. Capacitor's "pause" also fires while the Google
+      // account chooser or a system dialog covers the app, which leaves it in front; and a
+      // return after such a dialog comes as true without a false before it, so it is no resume.
+      let visible = true;
+      const forward = ({ isActive }: { isActive: boolean }) => {
+        if (isActive === visible) return;
+        visible = isActive;
+        const event: NativeLifecycleEvent = isActive ? 'resume' : 'pause';
         for (const state of lifecycleStatesFor(event)) listener(state);
       };
-      return unsubscriber([
-        App.addListener('pause', forward('pause')),
-        App.addListener('resume', forward('resume')),
-      ]);
+      return unsubscriber([App.addListener('appStateChange', forward)]);
     },
     onBack(listener) {
       // While any back listener is registered, Capacitor leaves the back key entirely to us.

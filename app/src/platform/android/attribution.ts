@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { AFConstants, AppsFlyer, type OnDeepLink } from 'appsflyer-capacitor-plugin';
+import { LinkOpener } from '../../toolkit/link_opener';
 import { debugPrint } from '../../utils/debug_log';
 import { toRecord } from '../common/analytics_values';
 import { deepLinkFromUrl } from '../common/deep_link';
@@ -35,6 +36,7 @@ function fromPlugin(event: OnDeepLink): DeepLinkResult {
 class PluginAttributionClient implements AttributionClient {
   private callbacks: AttributionCallbacks | undefined;
   private last: { value: string; at: number } | undefined;
+  private starting: Promise<unknown> | undefined;
 
   constructor(private readonly options: AttributionOptions) {}
 
@@ -44,25 +46,31 @@ class PluginAttributionClient implements AttributionClient {
     void AppsFlyer.addListener(AFConstants.OAOA_CALLBACK, (e) => callbacks.onAppOpenAttribution(e));
     void AppsFlyer.addListener(AFConstants.UDL_CALLBACK, (e) => this.deliver(fromPlugin(e)));
     // The shell's "ombra://storyharbor/..." intent filter: a link carrying the attribution
-    // parameters counts even when the SDK does not resolve it.
+    // parameters counts even when the SDK does not resolve it; any other opens the page it names
+    // (only pages of the route table open). One listener for both: Capacitor keeps the link that
+    // started the app for the first listener only.
     void App.addListener('appUrlOpen', (e) => {
       const result = deepLinkFromUrl(e.url);
       if (result) this.deliver(result);
+      else LinkOpener.open(e.url);
     });
   }
 
   async init(): Promise<void> {
+    // The SDK never starts itself: started by init and again by start(), it would count two
+    // launches. start() below starts it once, whoever asks first.
     await AppsFlyer.initSDK({
       devKey: this.options.devKey,
       appID: '',
       isDebug: this.options.isDebug,
-      manualStart: this.options.manualStart,
+      manualStart: true,
       registerConversionListener: true,
       registerOnAppOpenAttribution: true,
       registerOnDeepLink: true,
     });
     if (!this.options.collectAdvertisingId)
       await AppsFlyer.disableAdvertisingIdentifier({ shouldDisable: true });
+    if (!this.options.manualStart) void this.startOnce().catch(() => undefined);
   }
 
   async appsFlyerId(): Promise<string> {
@@ -70,10 +78,15 @@ class PluginAttributionClient implements AttributionClient {
   }
 
   start(onSuccess: () => void, onError: (code: number, message: string) => void): void {
-    AppsFlyer.startSDK().then(
+    this.startOnce().then(
       () => onSuccess(),
       (e: unknown) => onError(-1, e instanceof Error ? e.message : String(e)),
     );
+  }
+
+  private startOnce(): Promise<unknown> {
+    this.starting ??= AppsFlyer.startSDK();
+    return this.starting;
   }
 
   async logEvent(name: string, values: AnalyticsProperties): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpTransport } from './http_transport';
 
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: vi.fn() } }));
@@ -31,6 +31,7 @@ describe('createHttpTransport', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': 'Talewise/1.0' },
       data: 'bookId=1&lang=en',
       connectTimeout: 15000,
+      readTimeout: 30000,
       responseType: 'text',
     });
     expect(reply).toEqual({ status: 200, headers: { 'content-type': 'text/json' }, body: { code: 100 } });
@@ -61,5 +62,42 @@ describe('createHttpTransport', () => {
         exchangeTimeoutMs: 30000,
       }),
     ).rejects.toThrow('failed to connect');
+  });
+
+  describe('a server that accepts and then stalls', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const stalledGet = () =>
+      createHttpTransport().send({
+        method: 'GET',
+        url: 'https://api.example.test/slow',
+        headers: {},
+        connectTimeoutMs: 1000,
+        exchangeTimeoutMs: 30000,
+      });
+
+    it('fails the request once the whole exchange outlasts its bound', async () => {
+      request.mockReturnValueOnce(new Promise(() => undefined));
+      const outcome = stalledGet().then(
+        () => 'resolved',
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
+      await vi.advanceTimersByTimeAsync(29999);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toMatch(/30000 ms/);
+    });
+
+    it('keeps a reply that arrives just inside the bound, and leaves no timer behind', async () => {
+      request.mockReturnValueOnce(
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ status: 200, headers: {}, data: 'late', url: '' }), 29999),
+        ),
+      );
+      const reply = stalledGet();
+      await vi.advanceTimersByTimeAsync(29999);
+      await expect(reply).resolves.toMatchObject({ status: 200, body: 'late' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { signInConfigured } from '../../../../scripts/android_build_env.mjs';
 import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
 import { WebFbEvents } from '../common/fb_events';
@@ -20,6 +21,10 @@ import { createSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
 import { createWebDocuments } from './web_documents';
 
+function buildHasSignIn(): boolean {
+  return signInConfigured((import.meta.env ?? {}) as Record<string, string | undefined>);
+}
+
 /** The adapters used inside the Android app. */
 export function createAndroidPorts(): PlatformPorts {
   return {
@@ -34,8 +39,9 @@ export function createAndroidPorts(): PlatformPorts {
     crash: createCrashReporter(),
     toast: createNativeToast(),
     clipboard: createAndroidClipboard(),
-    // The Firebase SDK and the sign-in plugin load at the first auth call, not with the app.
-    auth: createAndroidAuth(),
+    // The Firebase SDK and the sign-in plugin load at the first auth call, not with the app. A
+    // build given none of the sign-in settings (they come all together or not at all) has none.
+    ...(buildHasSignIn() ? { auth: createAndroidAuth() } : {}),
     // The WebView posts to the collection URLs itself, so Sensors and Facebook use the web clients.
     sensors: new WebSensors(),
     fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),

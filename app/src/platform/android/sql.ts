@@ -13,11 +13,31 @@ import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlValue 
 // upgrade statements; every statement runs outside the plugin's own per-call transactions so
 // that the create or upgrade step can be one transaction.
 
-type BridgeValue = string | number | null | number[];
+/** Bytes in the one form the plugin turns back into a blob; a plain array would bind as its text. */
+interface BridgeBytes {
+  type: 'Buffer';
+  data: number[];
+}
 
-// The bridge carries JSON, so bytes go over as an array of numbers.
-function bridge(args: readonly SqlValue[]): BridgeValue[] {
-  return args.map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
+type BridgeValue = string | number | null | BridgeBytes;
+
+export function bridge(args: readonly SqlValue[]): BridgeValue[] {
+  return args.map((v) => (v instanceof Uint8Array ? { type: 'Buffer', data: Array.from(v) } : v));
+}
+
+/** The plugin folder that holds the app's database files: the app's own databases folder. */
+const DATABASES_FOLDER = 'default';
+
+/**
+ * The plugin keeps "<name>" as "<name without .db>SQLite.db". An install from before the plugin
+ * holds its file under the plain name in the same folder: that file is moved to the plugin's
+ * name once, the first time it is opened, so its shelf is kept. A failed move rejects the open
+ * rather than starting an empty file that would hide the old one for good.
+ */
+async function adoptExistingFile(sqlite: SQLiteConnection, name: string): Promise<void> {
+  if ((await sqlite.isDatabase(name)).result === true) return;
+  const files = (await sqlite.getMigratableDbList(DATABASES_FOLDER)).values ?? [];
+  if (files.includes(name)) await sqlite.moveDatabasesAndAddSuffix(DATABASES_FOLDER, [name]);
 }
 
 function plainValue(value: unknown): SqlValue {
@@ -74,6 +94,7 @@ export class AndroidSqlFactory implements SqlDatabaseFactory {
     // After a WebView reload the native side may still hold the connection: reuse it then.
     const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
     const known = (await this.sqlite.isConnection(name, false)).result === true;
+    if (!(consistent && known)) await adoptExistingFile(this.sqlite, name);
     const connection =
       consistent && known
         ? await this.sqlite.retrieveConnection(name, false)

@@ -1,6 +1,6 @@
 import type { AppLifecycleState } from '../ports';
 
-/** Android's pause and resume; a page going hidden or visible again counts as the same. */
+/** The app leaving the screen or coming back to it (Android's app state, the page's visibility). */
 export type NativeLifecycleEvent = 'pause' | 'resume';
 
 /** The platforms report only pause and resume; the app's lifecycle passes through the states between. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthService } from '../../platform/ports';
 import { type BootedPorts, bootServices } from '../../testing/boot';
 import { setDebugSink } from '../../utils/debug_log';
-import { loginSheetHeight, startSignIn } from './login_logic';
+import { loginSheetHeight, signInAvailable, startSignIn } from './login_logic';
 
 describe('loginSheetHeight', () => {
   it.each([
@@ -13,22 +13,23 @@ describe('loginSheetHeight', () => {
   });
 });
 
+const failing = async () => {
+  throw new Error('provider unreachable');
+};
+const failingAuth: AuthService = {
+  googleCredential: failing,
+  facebookCredential: failing,
+  signInWithGoogle: failing,
+  signInWithFacebook: failing,
+  signOut: async () => {},
+  currentUser: async () => undefined,
+};
+
 describe('startSignIn', () => {
   let p: BootedPorts;
   beforeEach(async () => {
     setDebugSink(() => undefined);
-    const failing = async () => {
-      throw new Error('provider unreachable');
-    };
-    const auth: AuthService = {
-      googleCredential: failing,
-      facebookCredential: failing,
-      signInWithGoogle: failing,
-      signInWithFacebook: failing,
-      signOut: async () => {},
-      currentUser: async () => undefined,
-    };
-    p = await bootServices({ before: (n) => (n.auth = auth) });
+    p = await bootServices({ before: (n) => (n.auth = failingAuth) });
   });
   afterEach(() => setDebugSink(undefined));
 
@@ -40,4 +41,18 @@ describe('startSignIn', () => {
       expect(p.ui.overlay).toEqual(['show', 'hide']);
     },
   );
+});
+
+describe('signInAvailable', () => {
+  it.each([
+    ['a build with sign-in', true],
+    ['a build given no sign-in settings', false],
+  ])('offers the providers in %s: %s', async (_, withAuth) => {
+    await bootServices({
+      before: (n) => {
+        n.auth = withAuth ? failingAuth : undefined;
+      },
+    });
+    expect(signInAvailable()).toBe(withAuth);
+  });
 });

@@ -1,4 +1,5 @@
 import { UserHelper } from '../../common/user_helper';
+import { hasPorts, ports } from '../../platform/platform';
 import { ToastHelper } from '../../toolkit/toast';
 import { debugPrint } from '../../utils/debug_log';
 
@@ -7,6 +8,11 @@ export type SignInProvider = 'google' | 'facebook';
 /** The sheet's height as CSS: half the screen plus 80, plus the bottom safe inset. */
 export function loginSheetHeight(screenHeight: number): string {
   return `calc(${screenHeight / 2 + 80}px + env(safe-area-inset-bottom, 0px))`;
+}
+
+/** Whether this build can sign in at all: an Android build given no sign-in settings cannot. */
+export function signInAvailable(): boolean {
+  return hasPorts() && ports().auth !== undefined;
 }
 
 /**

@@ -3,7 +3,7 @@ import { screenHeight } from '../../global/screen_size';
 import { Nav } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/route';
 import { openWebPage } from '../common/webview_page1';
-import { loginSheetHeight, type SignInProvider, startSignIn } from './login_logic';
+import { loginSheetHeight, type SignInProvider, signInAvailable, startSignIn } from './login_logic';
 import styles from './login_view.module.css';
 
 /** The sign-in sheet: the two providers and the agreement line. */
@@ -22,16 +22,22 @@ export function LoginPage() {
     >
       <span className={styles.handle} aria-hidden="true" />
       <img className={styles.logo} src="assets/images/icon_logo2.png" alt="Talewise" width={72} height={72} />
-      <div className={styles.buttons}>
-        <button type="button" className={styles.provider} onClick={() => choose('facebook')}>
-          <img src="assets/images/icon_facebook.png" alt="" width={24} height={24} />
-          <span>Continue with Facebook</span>
-        </button>
-        <button type="button" className={styles.provider} onClick={() => choose('google')}>
-          <img src="assets/images/icon_google.png" alt="" width={24} height={24} />
-          <span>Continue with Google</span>
-        </button>
-      </div>
+      {signInAvailable() ? (
+        <div className={styles.buttons}>
+          <button type="button" className={styles.provider} onClick={() => choose('facebook')}>
+            <img src="assets/images/icon_facebook.png" alt="" width={24} height={24} />
+            <span>Continue with Facebook</span>
+          </button>
+          <button type="button" className={styles.provider} onClick={() => choose('google')}>
+            <img src="assets/images/icon_google.png" alt="" width={24} height={24} />
+            <span>Continue with Google</span>
+          </button>
+        </div>
+      ) : (
+        <p className={styles.unavailable} role="status">
+          Sign-in is not available in this version of the app.
+        </p>
+      )}
       <p className={styles.agreement}>
         {'When you log in，we will assume that you have read and agreed to the User，'}
         <button type="button" className={styles.link} onClick={() => void openWebPage(userAgreementUrl())}>

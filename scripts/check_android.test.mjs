@@ -1,0 +1,153 @@
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkAndroid, gradleName } from './check_android.mjs';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// A copy of the files the check reads, over the repository's installed packages, broken one way
+// per case.
+const FILES = [
+  'app/package.json',
+  'app/capacitor.config.ts',
+  'app/vite.config.ts',
+  'app/src/common/internal_link.ts',
+  'scripts/cap.sh',
+];
+
+let root;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'check-android-'));
+  for (const file of FILES) {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
+    cpSync(join(repo, file), join(root, file));
+  }
+  cpSync(join(repo, 'app/android'), join(root, 'app/android'), {
+    recursive: true,
+    filter: (src) => !/[/\\](build|\.gradle|assets|capacitor-cordova-android-plugins)$/.test(src),
+  });
+  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+function edit(path, from, to) {
+  const file = join(root, path);
+  const text = readFileSync(file, 'utf8');
+  const next = text.replace(from, to);
+  if (next === text) throw new Error(`${path} has no ${from}`);
+  writeFileSync(file, next);
+}
+
+function sync(config) {
+  const dir = join(root, 'app/android/app/src/main/assets');
+  mkdirSync(join(dir, 'public/assets'), { recursive: true });
+  writeFileSync(join(dir, 'capacitor.config.json'), JSON.stringify(config));
+  return dir;
+}
+
+const MANIFEST = 'app/android/app/src/main/AndroidManifest.xml';
+const RULES = 'app/android/app/src/main/res/xml/data_extraction_rules.xml';
+
+describe('the Android project check', () => {
+  it('passes on the project as committed', () => {
+    expect(checkAndroid(root)).toEqual([]);
+  });
+
+  it('names gradle projects as cap sync does', () => {
+    expect(gradleName('@capacitor/app')).toBe('capacitor-app');
+    expect(gradleName('appsflyer-capacitor-plugin')).toBe('appsflyer-capacitor-plugin');
+  });
+
+  it.each([
+    [
+      'a plugin missing from the build',
+      () =>
+        edit(
+          'app/android/app/capacitor.build.gradle',
+          "    implementation project(':capacitor-community-sqlite')\n",
+          '',
+        ),
+      /capacitor.build.gradle does not compile @capacitor-community\/sqlite/,
+    ],
+    [
+      'a plugin missing from the settings',
+      () => edit('app/android/capacitor.settings.gradle', "include ':capacitor-clipboard'", ''),
+      /capacitor.settings.gradle does not include @capacitor\/clipboard/,
+    ],
+    [
+      'a plugin the app no longer has',
+      () => edit('app/package.json', '"@capacitor/toast": "8.0.1",', ''),
+      /compiles :capacitor-toast, which app\/package.json lacks/,
+    ],
+    [
+      'an activity that is not exported',
+      () => edit(MANIFEST, 'android:exported="true">', 'android:exported="false">'),
+      /not exported/,
+    ],
+    [
+      'an activity that is not single-task',
+      () => edit(MANIFEST, 'android:launchMode="singleTask"', ''),
+      /single-task/,
+    ],
+    [
+      'no app-link filter',
+      () => edit(MANIFEST, 'android:scheme="ombra" android:host="storyharbor"', 'android:scheme="https"'),
+      /no intent filter for ombra:\/\/storyharbor\/ links/,
+    ],
+    [
+      'no launcher filter',
+      () => edit(MANIFEST, '<category android:name="android.intent.category.LAUNCHER" />', ''),
+      /no launcher intent filter/,
+    ],
+    [
+      'backup on without rules',
+      () => edit(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      /backup is on without fullBackupContent and dataExtractionRules/,
+    ],
+    [
+      'backup off but the transfer to a new phone keeps the databases',
+      () => edit(RULES, /(<device-transfer>[\s\S]*?)<exclude domain="database" path="\." \/>/, '$1'),
+      /device-transfer keeps database/,
+    ],
+    [
+      'providers without the SDK switch',
+      () => edit('app/android/sign_in.gradle', /^\s*rgcfaIncludeFacebook = signIn\n/m, ''),
+      /never sets rgcfaIncludeFacebook/,
+    ],
+    [
+      'a synced app with providers but no Firebase file',
+      () => sync({ plugins: { FirebaseAuthentication: { providers: ['google.com'] } } }),
+      /lists sign-in providers but app\/android\/app\/google-services.json is missing/,
+    ],
+    [
+      'a Firebase file without providers',
+      () => {
+        sync({ plugins: {} });
+        writeFileSync(join(root, 'app/android/app/google-services.json'), '{}');
+      },
+      /google-services.json is there but the synced app lists no sign-in providers/,
+    ],
+    [
+      'a Vite config without the Android guard',
+      () => edit('app/vite.config.ts', 'androidBuild()', ''),
+      /does not use androidBuild\(\)/,
+    ],
+    [
+      'cap.sh copying whatever was built',
+      () => edit('scripts/cap.sh', '--mode android', ''),
+      /does not build for Android before it copies/,
+    ],
+    [
+      'a synced build with source maps',
+      () => writeFileSync(join(sync({ plugins: {} }), 'public/assets/index.js.map'), '{}'),
+      /carries source maps \(1\)/,
+    ],
+  ])('fails on %s', (_, breakIt, problem) => {
+    breakIt();
+    const problems = checkAndroid(root);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+});
