@@ -4,6 +4,7 @@ import { type ApiResult, Codes, envelopeText, failure } from '../protocol/envelo
 import { parseForm, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
 import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
+import { belongsToInstall } from './identity';
 
 /** An endpoint by its path without the "kelvoOverseas/" segment. */
 export type EndpointTable = Record<string, EndpointHandler>;
@@ -27,9 +28,10 @@ function clientOf(params: WireParams): ClientInfo {
   };
 }
 
-function isClosedUser(ctx: ServerContext, userId: string): boolean {
-  if (userId === '') return false;
-  const row = ctx.db.prepare('SELECT closed_at AS closedAt FROM users WHERE id = ?').get(userId) as
+/** Whether the caller names a closed account of its own install (another install's is just unknown). */
+function isClosedUser(ctx: ServerContext, client: ClientInfo): boolean {
+  if (!belongsToInstall(ctx.db, client)) return false;
+  const row = ctx.db.prepare('SELECT closed_at AS closedAt FROM users WHERE id = ?').get(client.userId) as
     | { closedAt: number | null }
     | undefined;
   return row?.closedAt !== undefined && row.closedAt !== null;
@@ -47,7 +49,7 @@ async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandle
     return failure(Codes.invalidSignature, 'invalid signature');
   }
   const client = clientOf(params);
-  if (isClosedUser(ctx, client.userId)) {
+  if (isClosedUser(ctx, client)) {
     return failure(Codes.accountClosed, 'This account has been closed');
   }
   const call: ApiCall = { params, client, origin: new URL(c.req.url).origin, ctx };
