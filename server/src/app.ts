@@ -11,6 +11,7 @@ import { debugBookRoutes } from './debug/books';
 import { debugFaultRoutes, type FaultSwitch, faultMiddleware } from './debug/faults';
 import { debugPageRoutes } from './debug/pages';
 import { debugPoolRoutes, type PoolSwitch } from './debug/pool';
+import { DEFAULT_LIMITS, requestBodyLimit, type ServerLimits } from './limits';
 import { coverRoutes } from './media/covers';
 import { imgcutRoutes } from './media/imgcut';
 import { agreementRoutes } from './pages/agreement';
@@ -25,13 +26,18 @@ export function createApp({
   ctx,
   faults,
   pool,
+  limits = DEFAULT_LIMITS,
 }: {
   appDir: string;
   ctx: ServerContext;
   faults: FaultSwitch;
   pool: PoolSwitch;
+  limits?: ServerLimits;
 }): Hono {
   const app = new Hono();
+  // Before anything else reads a body (the collectors and debug routes keep tighter limits of their own).
+  app.use('*', requestBodyLimit(limits.maxBodyBytes));
+  app.use('/api/*', requestBodyLimit(limits.maxApiBodyBytes));
   app.get('/healthz', (c) => c.json({ ok: true }));
   // Middleware wraps only what is registered after it: CORS first, so injected faults carry it too.
   app.use('/api/*', appCors());

@@ -11,6 +11,7 @@ import { type Db, openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
 import { FaultSwitch } from './debug/faults';
 import { PoolSwitch } from './debug/pool';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_APP_DIR = join(here, '../../app/dist');
@@ -23,6 +24,8 @@ export interface BackendOptions {
   appDir?: string;
   verifier?: SignInVerifier;
   env?: NodeJS.ProcessEnv;
+  /** Body, time-out and connection limits; each one left out takes its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningBackend {
@@ -81,11 +84,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     pool,
     verifier: options.verifier ?? createVerifier(env),
   };
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = createApp({
     appDir: options.appDir ?? env.TALEWISE_APP_DIR ?? DEFAULT_APP_DIR,
     ctx,
     faults,
     pool,
+    limits,
   });
   const host = options.host ?? '127.0.0.1';
   const wanted = options.port ?? 0;
@@ -94,10 +99,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       release();
       reject(listenError(error, host, wanted));
     };
-    const s = serve({ fetch: app.fetch, port: wanted, hostname: host }, () => {
+    const serverOptions = {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // Node looks for connections past their time-outs this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    };
+    const s = serve({ fetch: app.fetch, port: wanted, hostname: host, serverOptions }, () => {
       s.off('error', failed);
       resolve(s);
     });
+    s.maxConnections = limits.maxConnections;
     s.once('error', failed);
   });
   const { port } = server.address() as AddressInfo;

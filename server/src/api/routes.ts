@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
 import { type ApiResult, Codes, envelopeText, failure } from '../protocol/envelope';
-import { parseForm, text, type WireParams } from '../protocol/params';
+import { parseForm, TooManyParams, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
 import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
 import { belongsToInstall } from './identity';
@@ -42,8 +42,11 @@ async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandle
   let params: WireParams;
   try {
     params = await readParams(c);
-  } catch {
-    return failure(Codes.badRequest, 'malformed parameters');
+  } catch (error) {
+    return failure(
+      Codes.badRequest,
+      error instanceof TooManyParams ? 'too many parameters' : 'malformed parameters',
+    );
   }
   if (checkSignature(params, ctx.now()) !== 'ok') {
     return failure(Codes.invalidSignature, 'invalid signature');

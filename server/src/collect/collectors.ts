@@ -180,7 +180,7 @@ export function collectorRoutes(ctx: ServerContext, options: LoopbackOptions = {
     '/collect/*',
     bodyLimit({
       maxSize: MAX_UPLOAD_BYTES,
-      onError: (c) => c.json({ ok: false, error: 'upload larger than 1 MiB' }, 413),
+      onError: (c) => c.json({ ok: false, error: 'upload larger than 1 MiB' }, 413, { Connection: 'close' }),
     }),
   );
 
