@@ -3,14 +3,15 @@ import { defineConfig } from 'vite';
 
 const backend = process.env.TALEWISE_BACKEND ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // Relative asset paths, so the same build runs from the backend's root and inside the Android shell.
   base: './',
   build: {
     outDir: 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // A release build ships no source maps; the end-to-end build keeps them for its traces.
+    sourcemap: mode === 'e2e',
     // Read by scripts/size_budget.mjs to find what the page loads at start.
     manifest: true,
   },
@@ -21,4 +22,4 @@ export default defineConfig({
       ['/api', '/collect', '/covers', '/imgcut', '/agreement'].map((path) => [path, backend]),
     ),
   },
-});
+}));

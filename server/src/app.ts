@@ -4,6 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { ENDPOINTS } from './api/endpoints';
 import { registerApi } from './api/routes';
+import { appPolicy, commonHeaders, contentSecurityPolicy } from './app_headers';
 import { collectorRoutes } from './collect/collectors';
 import type { ServerContext } from './context';
 import { appCors, imageCors } from './cors';
@@ -14,6 +15,7 @@ import { debugPoolRoutes, type PoolSwitch } from './debug/pool';
 import { DEFAULT_LIMITS, requestBodyLimit, type ServerLimits } from './limits';
 import { coverRoutes } from './media/covers';
 import { imgcutRoutes } from './media/imgcut';
+import type { ReplyOrigin } from './origins';
 import { agreementRoutes } from './pages/agreement';
 
 /**
@@ -27,14 +29,21 @@ export function createApp({
   faults,
   pool,
   limits = DEFAULT_LIMITS,
+  origin,
+  authEmulatorOrigin,
 }: {
   appDir: string;
   ctx: ServerContext;
   faults: FaultSwitch;
   pool: PoolSwitch;
   limits?: ServerLimits;
+  /** The origin absolute addresses in API replies are built on. */
+  origin: ReplyOrigin;
+  /** Where the app's sign-in goes in development and tests, allowed by its page policy. */
+  authEmulatorOrigin?: string;
 }): Hono {
   const app = new Hono();
+  app.use('*', commonHeaders());
   // Before anything else reads a body (the collectors and debug routes keep tighter limits of their own).
   app.use('*', requestBodyLimit(limits.maxBodyBytes));
   app.use('/api/*', requestBodyLimit(limits.maxApiBodyBytes));
@@ -53,9 +62,13 @@ export function createApp({
   app.route('/', coverRoutes(ctx));
   app.route('/', imgcutRoutes(ctx));
   app.route('/', agreementRoutes());
-  registerApi(app, ctx, ENDPOINTS);
+  registerApi(app, ctx, ENDPOINTS, origin);
 
   const root = relative(process.cwd(), appDir) || '.';
+  app.use(
+    '/*',
+    appPolicy(contentSecurityPolicy({ appDir, ...(authEmulatorOrigin ? { authEmulatorOrigin } : {}) })),
+  );
   app.use('/*', serveStatic({ root }));
   app.get('/', (c) =>
     existsSync(appDir)

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
+import type { ReplyOrigin } from '../origins';
 import { type ApiResult, Codes, envelopeText, failure } from '../protocol/envelope';
 import { parseForm, TooManyParams, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
@@ -38,7 +39,12 @@ function isClosedUser(ctx: ServerContext, client: ClientInfo): boolean {
 }
 
 /** Runs one API request through the protocol: parameters, signature, account state, endpoint. */
-async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandler): Promise<ApiResult> {
+async function handleApi(
+  c: Context,
+  ctx: ServerContext,
+  handler: EndpointHandler,
+  origin: ReplyOrigin,
+): Promise<ApiResult> {
   let params: WireParams;
   try {
     params = await readParams(c);
@@ -55,15 +61,25 @@ async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandle
   if (isClosedUser(ctx, client)) {
     return failure(Codes.accountClosed, 'This account has been closed');
   }
-  const call: ApiCall = { params, client, origin: new URL(c.req.url).origin, ctx };
+  const call: ApiCall = { params, client, origin: origin(new URL(c.req.url)), ctx };
   return handler(call);
 }
 
-/** Serves each endpoint at "/api/kelvoOverseas/<path>" and, for the test host's form, "/api/<path>". */
-export function registerApi(app: Hono, ctx: ServerContext, endpoints: EndpointTable): void {
+/**
+ * Serves each endpoint at "/api/kelvoOverseas/<path>" and, for the test host's form, "/api/<path>";
+ * `origin` gives the origin the replies' absolute addresses are built on.
+ */
+export function registerApi(
+  app: Hono,
+  ctx: ServerContext,
+  endpoints: EndpointTable,
+  origin: ReplyOrigin,
+): void {
   for (const [path, handler] of Object.entries(endpoints)) {
     const respond = async (c: Context) =>
-      c.body(envelopeText(await handleApi(c, ctx, handler)), 200, { 'Content-Type': 'application/json' });
+      c.body(envelopeText(await handleApi(c, ctx, handler, origin)), 200, {
+        'Content-Type': 'application/json',
+      });
     app.post(`/api/kelvoOverseas${path}`, respond);
     app.post(`/api${path}`, respond);
   }
