@@ -83,7 +83,7 @@ describe('addresses in replies', () => {
   const bookCover = async (host: string) => {
     const pairs = [['bookId', '1001'], ...commonParams({}, Date.now())] as [string, string | null][];
     pairs.push(['ombrasign', sign(new Map(pairs))]);
-    const body = new URLSearchParams(pairs.map(([k, v]) => [k, v ?? ''])).toString();
+    const body = new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v ?? ''])).toString();
     const answer = await ask('/api/kelvoOverseas/book/bookInfo', host, { method: 'POST', body });
     return (JSON.parse(answer.body) as { data: { imageUrl: string } }).data.imageUrl;
   };
