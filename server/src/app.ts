@@ -4,7 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { ENDPOINTS } from './api/endpoints';
 import { registerApi } from './api/routes';
-import { appPolicy, commonHeaders, contentSecurityPolicy } from './app_headers';
+import { appPolicy, commonHeaders } from './app_headers';
 import { collectorRoutes } from './collect/collectors';
 import type { ServerContext } from './context';
 import { appCors, imageCors } from './cors';
@@ -65,10 +65,7 @@ export function createApp({
   registerApi(app, ctx, ENDPOINTS, origin);
 
   const root = relative(process.cwd(), appDir) || '.';
-  app.use(
-    '/*',
-    appPolicy(contentSecurityPolicy({ appDir, ...(authEmulatorOrigin ? { authEmulatorOrigin } : {}) })),
-  );
+  app.use('/*', appPolicy(authEmulatorOrigin));
   app.use('/*', serveStatic({ root }));
   app.get('/', (c) =>
     existsSync(appDir)

@@ -1,45 +1,34 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { MiddlewareHandler } from 'hono';
-
-export interface AppPolicyOptions {
-  /** The built app's folder: the inline scripts and styles of its index.html are allowed by hash. */
-  appDir: string;
-  /** The Firebase Auth emulator's origin ("http://127.0.0.1:9099") when sign-in goes to one. */
-  authEmulatorOrigin?: string;
-}
-
-/** The sha256 sources of the inline <script> and <style> blocks of a page, by kind. */
-function inlineHashes(html: string): { script: string[]; style: string[] } {
-  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
-  const of = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => hash(m[1] ?? ''));
-  return {
-    script: of(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi),
-    style: of(/<style[^>]*>([\s\S]*?)<\/style>/gi),
-  };
-}
+import { isLoopbackHost } from './debug/loopback';
 
 /**
- * The Content-Security-Policy the app is served with: its own files, the SQLite WebAssembly
- * worker, pictures from this server and those the app makes itself (blob:, data:), the Auth
- * emulator when there is one, and other pages framed by the in-app web page. No plug-ins, no
- * other base address, and no page may frame the app.
+ * The Content-Security-Policy the app is served with. The in-app web page shows documents of other
+ * sites in a sandboxed srcdoc frame, and such a frame runs under this very policy: their inline
+ * and https scripts, styles, pictures, fonts and base address have to be allowed, or no page of
+ * another site (nor the status script the app adds to each) would work. What stays shut: eval,
+ * plug-ins, plain-http sources of other hosts, workers from anywhere but here and blob:, and
+ * framing of the app by any page. `authEmulatorOrigin` is where sign-in goes in development and
+ * tests; `loopbackOrigins` are a developer's other names for this server ("http://localhost:8080"
+ * beside "http://127.0.0.1:8080"), whose pages the web page shows too.
  */
-export function contentSecurityPolicy({ appDir, authEmulatorOrigin }: AppPolicyOptions): string {
-  const index = join(appDir, 'index.html');
-  const inline = existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : { script: [], style: [] };
+export function contentSecurityPolicy(
+  authEmulatorOrigin: string | undefined,
+  loopbackOrigins: readonly string[] = [],
+): string {
+  // What a framed document may load. The app's own inline block (the launch frame's style) is not
+  // listed by hash: a hash in the list would turn 'unsafe-inline' off for the framed documents.
+  const framed = ["'self'", 'https:', ...loopbackOrigins];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'", ...inline.script],
-    ['style-src', "'self'", ...inline.style],
-    ['img-src', "'self'", 'data:', 'blob:'],
-    ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...(authEmulatorOrigin ? [authEmulatorOrigin] : [])],
+    ['script-src', ...framed, "'unsafe-inline'", "'wasm-unsafe-eval'"],
+    ['style-src', ...framed, "'unsafe-inline'"],
+    ['img-src', ...framed, 'data:', 'blob:'],
+    ['font-src', ...framed, 'data:'],
+    ['connect-src', ...framed, ...(authEmulatorOrigin ? [authEmulatorOrigin] : [])],
     ['worker-src', "'self'", 'blob:'],
-    ['frame-src', "'self'", 'https:'],
+    ['frame-src', ...framed],
     ['object-src', "'none'"],
-    ['base-uri', "'self'"],
+    ['base-uri', ...framed],
     ['form-action', "'self'"],
     ['frame-ancestors', "'none'"],
   ];
@@ -55,10 +44,22 @@ export function commonHeaders(): MiddlewareHandler {
   };
 }
 
-/** The app's own policy on the files of the built app. */
-export function appPolicy(policy: string): MiddlewareHandler {
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'] as const;
+
+/**
+ * The app's policy on the files of the built app; asked for over http by a loopback name (a
+ * developer's machine), the other loopback names of the same port count as this server too.
+ */
+export function appPolicy(authEmulatorOrigin: string | undefined): MiddlewareHandler {
+  const policy = contentSecurityPolicy(authEmulatorOrigin);
   return async (c, next) => {
-    c.header('Content-Security-Policy', policy);
+    const url = new URL(c.req.url);
+    if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) {
+      const others = LOOPBACK_NAMES.map((name) => `http://${name}:${url.port || '80'}`);
+      c.header('Content-Security-Policy', contentSecurityPolicy(authEmulatorOrigin, others));
+    } else {
+      c.header('Content-Security-Policy', policy);
+    }
     await next();
   };
 }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,7 +9,6 @@ import { commonParams } from './support';
 
 // A real backend serving a small built app, asked under Host headers of our choosing, as a
 // browser tricked by DNS rebinding or a client writing its own Host would ask.
-const INLINE_STYLE = '.launch { color: red; }';
 let backend: RunningBackend;
 let appDir: string;
 let port: number;
@@ -18,7 +16,7 @@ beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'headers-app-'));
   writeFileSync(
     join(appDir, 'index.html'),
-    `<!doctype html><html><head><style>${INLINE_STYLE}</style><script type="module" src="./assets/index.js"></script></head><body></body></html>`,
+    '<!doctype html><html><head><script type="module" src="./assets/index.js"></script></head><body></body></html>',
   );
   backend = await startBackend({
     appDir,
@@ -99,24 +97,27 @@ describe('addresses in replies', () => {
 });
 
 describe('security headers', () => {
-  it('serves the app with a policy that allows its own files, its inline style by hash and the sign-in emulator', async () => {
+  it('serves the app with a policy that shuts eval, plug-ins, plain-http hosts and framing of the app', async () => {
     const page = await ask('/', local());
     expect(page.status).toBe(200);
     const policy = String(page.headers['content-security-policy']);
-    const directive = (name: string) =>
-      policy
-        .split(';')
-        .map((d) => d.trim().split(' '))
-        .find(([n]) => n === name)
-        ?.slice(1);
-    expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(directive('style-src')).toEqual([
-      "'self'",
-      `'sha256-${createHash('sha256').update(INLINE_STYLE).digest('base64')}'`,
-    ]);
-    expect(directive('connect-src')).toEqual(["'self'", 'http://127.0.0.1:19099']);
-    expect(directive('frame-ancestors')).toEqual(["'none'"]);
-    expect(directive('object-src')).toEqual(["'none'"]);
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...sources] = d.trim().split(' ');
+        return [name, sources];
+      }),
+    );
+    const sources = [...directives.values()].flat();
+    expect(sources).not.toContain("'unsafe-eval'");
+    expect(sources).not.toContain('http:');
+    expect(sources).not.toContain('*');
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directives.get('script-src')).toContain("'wasm-unsafe-eval'");
+    expect(directives.get('connect-src')).toContain('http://127.0.0.1:19099');
+    // The in-app web page frames this server's pages under its other loopback name.
+    expect(directives.get('frame-src')).toContain(`http://localhost:${port}`);
   });
 
   it.each(['/', '/healthz', '/covers/1001.png', '/api/book/bookInfo'])(
