@@ -44,7 +44,8 @@ export function commonHeaders(): MiddlewareHandler {
   };
 }
 
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'] as const;
+// A source list cannot name an IPv6 address: [::1] is left out.
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1'] as const;
 
 /**
  * The app's policy on the files of the built app; asked for over http by a loopback name (a
