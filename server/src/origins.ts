@@ -15,15 +15,14 @@ function ownAddresses(): Set<string> {
 
 /**
  * The origin a request reached us at when its host is one of our own names (a loopback name, an
- * address of this machine, the configured public address's host); any other Host header was
- * written by the client, so its replies are built on `fallback()` (the public or the listen address).
+ * address of this machine); under any other Host (the public name behind a proxy as much as one a
+ * client made up) replies are built on `fallback()`: the configured public address, which also
+ * has the right scheme, or the listen address.
  */
 export function replyOrigin(fallback: () => string): ReplyOrigin {
   const own = ownAddresses();
   return (url) => {
     const name = url.hostname.toLowerCase();
-    if (isLoopbackHost(name) || own.has(name)) return url.origin;
-    const trusted = fallback();
-    return name === new URL(trusted).hostname.toLowerCase() ? url.origin : trusted;
+    return isLoopbackHost(name) || own.has(name) ? url.origin : fallback();
   };
 }

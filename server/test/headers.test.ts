@@ -36,12 +36,17 @@ interface Answer {
   body: string;
 }
 
-function ask(path: string, host: string, init: { method?: string; body?: string } = {}): Promise<Answer> {
+function ask(
+  path: string,
+  host: string,
+  init: { method?: string; body?: string } = {},
+  at = port,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
         host: '127.0.0.1',
-        port,
+        port: at,
         path,
         method: init.method ?? 'GET',
         headers: {
@@ -58,6 +63,14 @@ function ask(path: string, host: string, init: { method?: string; body?: string 
     req.on('error', reject);
     req.end(init.body);
   });
+}
+
+async function bookCover(host: string, at = port): Promise<string> {
+  const pairs = [['bookId', '1001'], ...commonParams({}, Date.now())] as [string, string | null][];
+  pairs.push(['ombrasign', sign(new Map(pairs))]);
+  const body = new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v ?? ''])).toString();
+  const answer = await ask('/api/kelvoOverseas/book/bookInfo', host, { method: 'POST', body }, at);
+  return (JSON.parse(answer.body) as { data: { imageUrl: string } }).data.imageUrl;
 }
 
 const local = () => `127.0.0.1:${port}`;
@@ -78,14 +91,6 @@ describe('the debug routes under another name', () => {
 });
 
 describe('addresses in replies', () => {
-  const bookCover = async (host: string) => {
-    const pairs = [['bookId', '1001'], ...commonParams({}, Date.now())] as [string, string | null][];
-    pairs.push(['ombrasign', sign(new Map(pairs))]);
-    const body = new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v ?? ''])).toString();
-    const answer = await ask('/api/kelvoOverseas/book/bookInfo', host, { method: 'POST', body });
-    return (JSON.parse(answer.body) as { data: { imageUrl: string } }).data.imageUrl;
-  };
-
   it.each([
     ['a foreign Host', () => 'rebound.example', () => backend.url],
     ['a foreign Host with our port', () => `rebound.example:${port}`, () => backend.url],
@@ -93,6 +98,23 @@ describe('addresses in replies', () => {
     ['the listen address', local, () => backend.url],
   ])('under %s are built on our own origin', async (_label, host, origin) => {
     expect(await bookCover(host())).toBe(`${origin()}/covers/1001.png`);
+  });
+});
+
+describe('addresses in replies behind a public address', () => {
+  it.each(['books.example', 'rebound.example'])('under %s are built on the configured one', async (host) => {
+    const behind = await startBackend({
+      appDir,
+      verifier: { verify: async () => undefined },
+      publicUrl: 'https://books.example/',
+    });
+    try {
+      expect(await bookCover(host, Number(new URL(behind.url).port))).toBe(
+        'https://books.example/covers/1001.png',
+      );
+    } finally {
+      await behind.close();
+    }
   });
 });
 
