@@ -195,6 +195,16 @@ describe('unreadable uploads', () => {
     expect(await events(app)).toEqual([]);
   });
 
+  it('refuses a Sensors upload with far more parameters than a batch has, before reading them', async () => {
+    const app = makeApp();
+    const body = `${'x=1&'.repeat(1000)}data_list=${encodeURIComponent(base64(JSON.stringify(appStart)))}`;
+    const res = await app.request(`${ORIGIN}/collect/sensors`, { method: 'POST', headers: FORM, body });
+    expect(res.status).toBe(400);
+    const pixel = `${ORIGIN}/collect/sensors.gif?${'x=1&'.repeat(1000)}data=${base64(JSON.stringify(appStart))}`;
+    expect((await app.request(pixel)).status).toBe(400);
+    expect(await events(app)).toEqual([]);
+  });
+
   it('refuses a bad GET pixel and an upload over 1 MiB', async () => {
     const app = makeApp();
     expect((await app.request(`${ORIGIN}/collect/sensors.gif?data=!!!`)).status).toBe(400);

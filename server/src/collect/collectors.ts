@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../context';
 import { type LoopbackOptions, loopbackOnly } from '../debug/loopback';
 import { isJsonObject, nonEmptyText } from '../json';
+import { MAX_PARAMS } from '../protocol/params';
 
 /** One collected upload as the debug routes give it back. */
 interface CollectedEvent {
@@ -102,7 +103,11 @@ function sensorsEvents(decoded: unknown): NamedEvent[] {
 }
 
 function sensorsParams(c: Context, body: string): URLSearchParams {
-  const params = new URLSearchParams(new URL(c.req.url).search);
+  const query = new URL(c.req.url).search.slice(1);
+  // Counted before any is decoded: a body of a million empty ones would hold the loop that long.
+  const count = (text: string) => (text === '' ? 0 : text.split('&', MAX_PARAMS + 1).length);
+  if (count(query) + count(body) > MAX_PARAMS) throw new BadUpload('too many parameters');
+  const params = new URLSearchParams(query);
   for (const [key, value] of new URLSearchParams(body)) params.set(key, value);
   return params;
 }
