@@ -4,7 +4,7 @@ import { androidBuild } from '../scripts/android_build_env.mjs';
 
 const backend = process.env.TALEWISE_BACKEND ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // `--mode android` (what `npm run cap` builds): refused when an address is left open; no source maps.
   plugins: [react(), androidBuild()],
   // Relative asset paths, so the same build runs from the backend's root and inside the Android shell.
@@ -12,7 +12,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // A release build ships no source maps; the end-to-end build keeps them for its traces.
+    sourcemap: mode === 'e2e',
     // Read by scripts/size_budget.mjs to find what the page loads at start.
     manifest: true,
   },
@@ -23,4 +24,4 @@ export default defineConfig({
       ['/api', '/collect', '/covers', '/imgcut', '/agreement'].map((path) => [path, backend]),
     ),
   },
-});
+}));

@@ -41,10 +41,77 @@ export async function load(
   return { perSecond: (requests * 1000) / (performance.now() - start), requests, errors };
 }
 
-// Run as a process of its own (`node --import tsx bench/load.ts URL [METHOD]`), it prints its
-// result as JSON, so the load it makes never takes CPU time from the server it measures.
+/** One request of a mixed load. */
+export interface Target {
+  method: string;
+  url: string;
+}
+
+export interface MixResult {
+  perSecond: number;
+  requests: number;
+  errors: number;
+  /** The 99th percentile of the time from sending a request to the end of its reply. */
+  p99Ms: number;
+}
+
+/**
+ * Keeps `concurrency` connections busy for `durationMs`, each sending the targets in turn (each
+ * connection from its own place in the list, so every target is always in flight somewhere).
+ */
+export async function loadMix(
+  targets: readonly Target[],
+  { durationMs = 5000, concurrency = 200 }: { durationMs?: number; concurrency?: number } = {},
+): Promise<MixResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const end = performance.now() + durationMs;
+  const took: number[] = [];
+  let errors = 0;
+  const once = (target: Target) =>
+    new Promise<void>((resolve) => {
+      const sent = performance.now();
+      const req = request(new URL(target.url), { method: target.method, agent }, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => {
+          if (res.statusCode === 200) took.push(performance.now() - sent);
+          else errors++;
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        errors++;
+        resolve();
+      });
+      req.end();
+    });
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async (_, lane) => {
+      for (let i = lane; performance.now() < end; i++) await once(targets[i % targets.length] as Target);
+    }),
+  );
+  agent.destroy();
+  took.sort((a, b) => a - b);
+  return {
+    perSecond: (took.length * 1000) / (performance.now() - start),
+    requests: took.length,
+    errors,
+    p99Ms: took[Math.min(took.length - 1, Math.floor(took.length * 0.99))] ?? Number.NaN,
+  };
+}
+
+// Run as a process of its own, it prints its result as JSON, so the load it makes never takes CPU
+// time from the server it measures: `node --import tsx bench/load.ts URL [METHOD]` for one URL,
+// `... bench/load.ts --mix TARGETS_JSON [CONCURRENCY]` for a mixed load.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [url, method = 'POST'] = process.argv.slice(2);
-  if (!url) throw new Error('usage: load.ts URL [METHOD]');
-  console.log(JSON.stringify(await load(url, { method })));
+  const [first, second, third] = process.argv.slice(2);
+  if (first === '--mix' && second) {
+    const concurrency = third === undefined ? undefined : Number(third);
+    console.log(
+      JSON.stringify(await loadMix(JSON.parse(second) as Target[], concurrency ? { concurrency } : {})),
+    );
+  } else {
+    if (!first) throw new Error('usage: load.ts URL [METHOD] | load.ts --mix TARGETS_JSON [CONCURRENCY]');
+    console.log(JSON.stringify(await load(first, { method: second ?? 'POST' })));
+  }
 }

@@ -12,14 +12,28 @@ export interface Collected {
 // Uploads go out in batches every 15 s, so reading them back takes a little longer than that.
 export const UPLOAD_WAIT = { timeout: 40_000, intervals: [1000] };
 
+/** The backend's answer: a page of events, and "next" to ask for the page after it when one follows. */
+interface EventsPage {
+  events: Collected[];
+  next?: number;
+  lastId: number;
+}
+
+/** Every event of a service collected after the event `since`, read back a page at a time. */
 export async function collected(
   request: APIRequestContext,
   service: string,
   since: number,
 ): Promise<Collected[]> {
-  const reply = await request.get(`/debug/events?service=${service}&since=${since}`);
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { events: Collected[] }).events;
+  const all: Collected[] = [];
+  for (let after: number | undefined = since; after !== undefined; ) {
+    const reply = await request.get(`/debug/events?service=${service}&since=${after}`);
+    expect(reply.ok()).toBe(true);
+    const page = (await reply.json()) as EventsPage;
+    all.push(...page.events);
+    after = page.next;
+  }
+  return all;
 }
 
 /** The install id the page's analytics report under, once the app has made it. */
@@ -41,9 +55,8 @@ export function fromInstall(installId: string): (e: Collected) => boolean {
 }
 
 export async function lastEventId(request: APIRequestContext): Promise<number> {
-  const reply = await request.get('/debug/events');
-  const { events } = (await reply.json()) as { events: Collected[] };
-  return events.at(-1)?.id ?? 0;
+  const reply = await request.get('/debug/events?limit=1');
+  return ((await reply.json()) as EventsPage).lastId;
 }
 
 /**

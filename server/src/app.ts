@@ -4,6 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { ENDPOINTS } from './api/endpoints';
 import { registerApi } from './api/routes';
+import { appPolicy, commonHeaders } from './app_headers';
 import { collectorRoutes } from './collect/collectors';
 import type { ServerContext } from './context';
 import { appCors, imageCors } from './cors';
@@ -11,8 +12,10 @@ import { debugBookRoutes } from './debug/books';
 import { debugFaultRoutes, type FaultSwitch, faultMiddleware } from './debug/faults';
 import { debugPageRoutes } from './debug/pages';
 import { debugPoolRoutes, type PoolSwitch } from './debug/pool';
+import { DEFAULT_LIMITS, requestBodyLimit, type ServerLimits } from './limits';
 import { coverRoutes } from './media/covers';
 import { imgcutRoutes } from './media/imgcut';
+import type { ReplyOrigin } from './origins';
 import { agreementRoutes } from './pages/agreement';
 
 /**
@@ -25,13 +28,25 @@ export function createApp({
   ctx,
   faults,
   pool,
+  limits = DEFAULT_LIMITS,
+  origin,
+  authEmulatorOrigin,
 }: {
   appDir: string;
   ctx: ServerContext;
   faults: FaultSwitch;
   pool: PoolSwitch;
+  limits?: ServerLimits;
+  /** The origin absolute addresses in API replies are built on. */
+  origin: ReplyOrigin;
+  /** Where the app's sign-in goes in development and tests, allowed by its page policy. */
+  authEmulatorOrigin?: string;
 }): Hono {
   const app = new Hono();
+  app.use('*', commonHeaders());
+  // Before anything else reads a body (the collectors and debug routes keep tighter limits of their own).
+  app.use('*', requestBodyLimit(limits.maxBodyBytes));
+  app.use('/api/*', requestBodyLimit(limits.maxApiBodyBytes));
   app.get('/healthz', (c) => c.json({ ok: true }));
   // Middleware wraps only what is registered after it: CORS first, so injected faults carry it too.
   app.use('/api/*', appCors());
@@ -47,9 +62,10 @@ export function createApp({
   app.route('/', coverRoutes(ctx));
   app.route('/', imgcutRoutes(ctx));
   app.route('/', agreementRoutes());
-  registerApi(app, ctx, ENDPOINTS);
+  registerApi(app, ctx, ENDPOINTS, origin);
 
   const root = relative(process.cwd(), appDir) || '.';
+  app.use('/*', appPolicy(authEmulatorOrigin));
   app.use('/*', serveStatic({ root }));
   app.get('/', (c) =>
     existsSync(appDir)

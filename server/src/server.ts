@@ -5,12 +5,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { createVerifier } from './auth/emulator_verifier';
+import { createVerifier, emulatorHost } from './auth/emulator_verifier';
 import type { ServerContext, SignInVerifier } from './context';
 import { type Db, openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
 import { FaultSwitch } from './debug/faults';
 import { PoolSwitch } from './debug/pool';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
+import { replyOrigin } from './origins';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_APP_DIR = join(here, '../../app/dist');
@@ -23,6 +25,14 @@ export interface BackendOptions {
   appDir?: string;
   verifier?: SignInVerifier;
   env?: NodeJS.ProcessEnv;
+  /**
+   * The address the backend is reached at from outside ("https://books.example"): replies to a
+   * request under a Host that is not one of ours build their addresses on it. The listen address
+   * when absent (TALEWISE_PUBLIC_URL sets it too).
+   */
+  publicUrl?: string;
+  /** Body, time-out and connection limits; each one left out takes its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningBackend {
@@ -81,28 +91,47 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     pool,
     verifier: options.verifier ?? createVerifier(env),
   };
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const host = options.host ?? '127.0.0.1';
+  const publicUrl = (options.publicUrl ?? env.TALEWISE_PUBLIC_URL)?.replace(/\/+$/, '');
+  // Known once listening (the port may be chosen then).
+  let listenOrigin = '';
+  const emulator = emulatorHost(env.FIREBASE_AUTH_EMULATOR_HOST);
   const app = createApp({
     appDir: options.appDir ?? env.TALEWISE_APP_DIR ?? DEFAULT_APP_DIR,
     ctx,
     faults,
     pool,
+    limits,
+    origin: replyOrigin(() => publicUrl ?? listenOrigin),
+    ...(emulator ? { authEmulatorOrigin: `http://${emulator}` } : {}),
   });
-  const host = options.host ?? '127.0.0.1';
   const wanted = options.port ?? 0;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const failed = (error: NodeJS.ErrnoException): void => {
       release();
       reject(listenError(error, host, wanted));
     };
-    const s = serve({ fetch: app.fetch, port: wanted, hostname: host }, () => {
+    const serverOptions = {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // Node looks for connections past their time-outs this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    };
+    const s = serve({ fetch: app.fetch, port: wanted, hostname: host, serverOptions }, () => {
       s.off('error', failed);
       resolve(s);
     });
+    s.maxConnections = limits.maxConnections;
     s.once('error', failed);
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Listening on every address: this machine's own loopback address is the one sure to reach it.
+  listenOrigin = ['0.0.0.0', '::'].includes(host) ? `http://127.0.0.1:${port}` : url;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
     ctx,
     faults,
     pool,

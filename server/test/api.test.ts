@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RECORD_READING } from '../src/api/history';
 import { WITHDRAWN_BOOK_IDS } from '../src/db/seed';
 import { call, registerAnonymous, testBackend } from './support';
 
@@ -243,6 +244,9 @@ describe('search', () => {
     ['very long text', 'x'.repeat(5000)],
     ['empty text', ''],
     ['blanks', '   '],
+    ['a NUL character', 'holmes\u0000watson'],
+    ['a NUL alone', '\u0000'],
+    ['control characters', '\u0001\u007f"\u0008'],
   ])('survives hostile input: %s', async (_name, query) => {
     const r = await search(query);
     expect(r.code).toBe(100);
@@ -303,5 +307,20 @@ describe('reading history', () => {
     expect(await timeline(a)).toEqual([]);
     expect(await timeline(b)).toHaveLength(1);
     expect((await call(app, '/read/addHistory', [['bookId', '1001']], { installId: 'C' })).code).toBe(401);
+  });
+
+  it("finds where the next entry goes without walking every user's history", () => {
+    const { db } = testBackend();
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${RECORD_READING}`)
+      .all({ userId: 'u', bookId: 1001, readTime: 0, createTime: 0, chapterNum: 1, now: 0 }) as {
+      detail: string;
+    }[];
+    // The highest seq is one step down an index that starts with it, not a walk over another one.
+    const indexes = plan.flatMap(
+      (step) => /^SEARCH history USING COVERING INDEX (\w+)/.exec(step.detail)?.[1] ?? [],
+    );
+    const leading = indexes.map((name) => (db.pragma(`index_info(${name})`) as { name: string }[])[0]?.name);
+    expect(leading).toEqual(['seq']);
   });
 });

@@ -17,7 +17,7 @@ function base64(text: string | Buffer): string {
   return Buffer.from(text).toString('base64');
 }
 
-function makeApp(peer: PeerLookup = () => '127.0.0.1') {
+function makeApp(peer: PeerLookup = () => '127.0.0.1', maxEvents?: number) {
   const ctx: ServerContext = {
     db: openDatabase(':memory:'),
     now: () => NOW,
@@ -27,7 +27,7 @@ function makeApp(peer: PeerLookup = () => '127.0.0.1') {
   };
   const app = new Hono();
   app.use('/collect/*', appCors());
-  app.route('/', collectorRoutes(ctx, { peer }));
+  app.route('/', collectorRoutes(ctx, { peer, ...(maxEvents === undefined ? {} : { maxEvents }) }));
   return app;
 }
 
@@ -195,6 +195,16 @@ describe('unreadable uploads', () => {
     expect(await events(app)).toEqual([]);
   });
 
+  it('refuses a Sensors upload with far more parameters than a batch has, before reading them', async () => {
+    const app = makeApp();
+    const body = `${'x=1&'.repeat(1000)}data_list=${encodeURIComponent(base64(JSON.stringify(appStart)))}`;
+    const res = await app.request(`${ORIGIN}/collect/sensors`, { method: 'POST', headers: FORM, body });
+    expect(res.status).toBe(400);
+    const pixel = `${ORIGIN}/collect/sensors.gif?${'x=1&'.repeat(1000)}data=${base64(JSON.stringify(appStart))}`;
+    expect((await app.request(pixel)).status).toBe(400);
+    expect(await events(app)).toEqual([]);
+  });
+
   it('refuses a bad GET pixel and an upload over 1 MiB', async () => {
     const app = makeApp();
     expect((await app.request(`${ORIGIN}/collect/sensors.gif?data=!!!`)).status).toBe(400);
@@ -202,6 +212,50 @@ describe('unreadable uploads', () => {
     const res = await app.request(`${ORIGIN}/collect/fb`, { method: 'POST', headers: JSON_TYPE, body: big });
     expect(res.status).toBe(413);
     expect(await events(app)).toEqual([]);
+  });
+});
+
+describe('what the collectors keep', () => {
+  const upload = (app: Hono, names: string[]) =>
+    app.request(`${ORIGIN}/collect/fb`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify(names.map((name) => ({ name }))),
+    });
+  const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `e${from + i}`);
+  const page = async (app: Hono, query: string) =>
+    (await (await app.request(`${ORIGIN}/debug/events${query}`)).json()) as {
+      events: Row[];
+      next?: number;
+      lastId: number;
+      dropped: number;
+    };
+
+  it('keeps the newest events past its cap, and counts those it dropped', async () => {
+    const app = makeApp(undefined, 5);
+    await upload(app, names(1, 4));
+    await upload(app, names(5, 8));
+    const answer = await page(app, '');
+    expect(answer.events.map((e) => e.name)).toEqual(names(4, 8));
+    expect(answer).toMatchObject({ dropped: 3, lastId: 8 });
+  });
+
+  it.each([
+    ['the first page', '?limit=3', names(1, 3), 3],
+    ['a page after an event', '?limit=3&since=3', names(4, 6), 6],
+    ['the last page', '?limit=3&since=6', names(7, 7), undefined],
+    ['everything, below the largest page', '', names(1, 7), undefined],
+  ])('pages its answer: %s', async (_label, query, expected, next) => {
+    const app = makeApp();
+    await upload(app, names(1, 7));
+    const answer = await page(app, query);
+    expect(answer.events.map((e) => e.name)).toEqual(expected);
+    expect(answer.next).toBe(next);
+    expect(answer.lastId).toBe(7);
+  });
+
+  it.each(['0', '-1', 'x', '100000'])('refuses a page size of %s', async (limit) => {
+    expect((await makeApp().request(`${ORIGIN}/debug/events?limit=${limit}`)).status).toBe(400);
   });
 });
 

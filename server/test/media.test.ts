@@ -130,11 +130,30 @@ describe('image cut', () => {
     ['h90_q40', 'covers/1001.png', 68, 90],
     ['q40', 'covers/1001.png', 300, 400],
     ['w375', 'covers/banner/1001.png', 375, 180],
-    ['w4000', 'covers/1001.png', 1500, 2000],
-    ['w0_h5000', 'covers/1001.png', 1, 2000],
+    ['w4000', 'covers/1001.png', 900, 1200],
+    ['w0_h5000', 'covers/1001.png', 1, 1200],
+    ['w5000_h5000', 'covers/banner/1001.png', 1200, 1200],
   ])('%s of %s is %i x %i', async (segment, path, width, height) => {
     const { image } = await png(`/imgcut/${segment}/${HOST}/${path}`);
     expect([image.width, image.height]).toEqual([width, height]);
+  });
+
+  it('keeps answering other requests while it draws cuts of many sizes', async () => {
+    const served = new Hono();
+    served.get('/healthz', (c) => c.json({ ok: true }));
+    served.route('/', app);
+    const finished: string[] = [];
+    const cuts = [1101, 1102, 1103, 1104, 1105, 1106].map((width) =>
+      Promise.resolve(served.request(`${ORIGIN}/imgcut/w${width}/${HOST}/covers/banner/1002.png`)).then(
+        (res) => {
+          expect(res.status).toBe(200);
+          finished.push('cut');
+        },
+      ),
+    );
+    const health = Promise.resolve(served.request(`${ORIGIN}/healthz`)).then(() => finished.push('health'));
+    await Promise.all([...cuts, health]);
+    expect(finished[0]).toBe('health');
   });
 
   it.each([
@@ -202,43 +221,49 @@ describe('cover pictures', () => {
     }
   });
 
-  it('draws a book the same, byte for byte, in a fresh store', () => {
+  it('draws a book the same, byte for byte, in a fresh store', async () => {
     const book = bookById(db, 1143)!;
     const other = openDatabase(':memory:');
     seedCatalogue(other);
-    const a = new CoverStore(db).get('cover', book.id, 66, 91)!;
-    const b = new CoverStore(other).get('cover', book.id, 66, 91)!;
+    const a = (await new CoverStore(db).get('cover', book.id, 66, 91))!;
+    const b = (await new CoverStore(other).get('cover', book.id, 66, 91))!;
     expect(a.png.equals(b.png)).toBe(true);
     expect(a.etag).toBe(b.etag);
     other.close();
   });
 
-  it('keeps what it drew, and lets the least recently used go past its budget', () => {
+  it('keeps what it drew, and lets the least recently used go past its budget', async () => {
     const store = new CoverStore(db, { maxEntries: 2 });
-    const first = store.get('cover', 1001)!;
-    expect(store.get('cover', 1001)).toBe(first);
-    store.get('cover', 1002);
-    store.get('cover', 1001);
-    store.get('cover', 1003);
+    const first = (await store.get('cover', 1001))!;
+    expect(await store.get('cover', 1001)).toBe(first);
+    await store.get('cover', 1002);
+    await store.get('cover', 1001);
+    await store.get('cover', 1003);
     // 1002 was the least recently used: drawn again, to the same bytes; 1001 was kept.
-    expect(store.get('cover', 1001)).toBe(first);
-    const again = store.get('cover', 1002)!;
-    expect(again.png.equals(new CoverStore(db).get('cover', 1002)!.png)).toBe(true);
+    expect(await store.get('cover', 1001)).toBe(first);
+    const again = (await store.get('cover', 1002))!;
+    expect(again.png.equals((await new CoverStore(db).get('cover', 1002))!.png)).toBe(true);
   });
 
-  it('reports, once, a title with characters the typeface cannot draw, and still draws the rest', () => {
+  it('draws a picture asked for by many at once only once', async () => {
+    const store = new CoverStore(db);
+    const [a, b] = await Promise.all([store.get('cover', 1004, 70, 94), store.get('cover', 1004, 70, 94)]);
+    expect(a).toBe(b);
+  });
+
+  it('reports, once, a title with characters the typeface cannot draw, and still draws the rest', async () => {
     const other = openDatabase(':memory:');
     seedCatalogue(other);
     other.prepare("UPDATE books SET title = 'Snow ☃ Man', author = 'A. 𠀋 Writer' WHERE id = 1001").run();
     const warn = vi.fn();
     const store = new CoverStore(other, { warn });
-    const image = decodePng(store.get('cover', 1001)!.png);
-    store.get('cover', 1001, 66, 91);
+    const image = decodePng((await store.get('cover', 1001))!.png);
+    await store.get('cover', 1001, 66, 91);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]![0]).toBe('cover of book 1001: the typeface has no glyph for "☃" "𠀋"');
     expect(where(image, isInk).length).toBeGreaterThan(100);
     // Books it can draw in full are not reported.
-    store.get('cover', 1139);
+    await store.get('cover', 1139);
     expect(warn).toHaveBeenCalledTimes(1);
     other.close();
   });

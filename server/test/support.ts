@@ -4,6 +4,7 @@ import { registerApi } from '../src/api/routes';
 import type { ServerContext, VerifiedAccount } from '../src/context';
 import { openDatabase } from '../src/db/database';
 import { seedCatalogue } from '../src/db/seed';
+import { replyOrigin } from '../src/origins';
 import { sign } from '../src/protocol/signature';
 
 export const NOW = 1_767_000_000_000;
@@ -20,7 +21,12 @@ export function testBackend(accounts: Record<string, VerifiedAccount> = {}) {
     verifier: { verify: async (token) => accounts[token] },
   };
   const app = new Hono();
-  registerApi(app, ctx, ENDPOINTS);
+  registerApi(
+    app,
+    ctx,
+    ENDPOINTS,
+    replyOrigin(() => 'http://127.0.0.1:8080'),
+  );
   return { db, ctx, app };
 }
 

@@ -16,7 +16,7 @@ export interface ClientInfo {
 export interface ApiCall {
   params: WireParams;
   client: ClientInfo;
-  /** This server's origin as the client reached it, for absolute addresses in replies. */
+  /** This server's origin as the client reached it (when it is one of ours), for absolute addresses in replies. */
   origin: string;
   ctx: ServerContext;
 }

@@ -1,9 +1,11 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
+import type { ReplyOrigin } from '../origins';
 import { type ApiResult, Codes, envelopeText, failure } from '../protocol/envelope';
-import { parseForm, text, type WireParams } from '../protocol/params';
+import { parseForm, TooManyParams, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
 import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
+import { belongsToInstall } from './identity';
 
 /** An endpoint by its path without the "kelvoOverseas/" segment. */
 export type EndpointTable = Record<string, EndpointHandler>;
@@ -27,38 +29,57 @@ function clientOf(params: WireParams): ClientInfo {
   };
 }
 
-function isClosedUser(ctx: ServerContext, userId: string): boolean {
-  if (userId === '') return false;
-  const row = ctx.db.prepare('SELECT closed_at AS closedAt FROM users WHERE id = ?').get(userId) as
+/** Whether the caller names a closed account of its own install (another install's is just unknown). */
+function isClosedUser(ctx: ServerContext, client: ClientInfo): boolean {
+  if (!belongsToInstall(ctx.db, client)) return false;
+  const row = ctx.db.prepare('SELECT closed_at AS closedAt FROM users WHERE id = ?').get(client.userId) as
     | { closedAt: number | null }
     | undefined;
   return row?.closedAt !== undefined && row.closedAt !== null;
 }
 
 /** Runs one API request through the protocol: parameters, signature, account state, endpoint. */
-async function handleApi(c: Context, ctx: ServerContext, handler: EndpointHandler): Promise<ApiResult> {
+async function handleApi(
+  c: Context,
+  ctx: ServerContext,
+  handler: EndpointHandler,
+  origin: ReplyOrigin,
+): Promise<ApiResult> {
   let params: WireParams;
   try {
     params = await readParams(c);
-  } catch {
-    return failure(Codes.badRequest, 'malformed parameters');
+  } catch (error) {
+    return failure(
+      Codes.badRequest,
+      error instanceof TooManyParams ? 'too many parameters' : 'malformed parameters',
+    );
   }
   if (checkSignature(params, ctx.now()) !== 'ok') {
     return failure(Codes.invalidSignature, 'invalid signature');
   }
   const client = clientOf(params);
-  if (isClosedUser(ctx, client.userId)) {
+  if (isClosedUser(ctx, client)) {
     return failure(Codes.accountClosed, 'This account has been closed');
   }
-  const call: ApiCall = { params, client, origin: new URL(c.req.url).origin, ctx };
+  const call: ApiCall = { params, client, origin: origin(new URL(c.req.url)), ctx };
   return handler(call);
 }
 
-/** Serves each endpoint at "/api/kelvoOverseas/<path>" and, for the test host's form, "/api/<path>". */
-export function registerApi(app: Hono, ctx: ServerContext, endpoints: EndpointTable): void {
+/**
+ * Serves each endpoint at "/api/kelvoOverseas/<path>" and, for the test host's form, "/api/<path>";
+ * `origin` gives the origin the replies' absolute addresses are built on.
+ */
+export function registerApi(
+  app: Hono,
+  ctx: ServerContext,
+  endpoints: EndpointTable,
+  origin: ReplyOrigin,
+): void {
   for (const [path, handler] of Object.entries(endpoints)) {
     const respond = async (c: Context) =>
-      c.body(envelopeText(await handleApi(c, ctx, handler)), 200, { 'Content-Type': 'application/json' });
+      c.body(envelopeText(await handleApi(c, ctx, handler, origin)), 200, {
+        'Content-Type': 'application/json',
+      });
     app.post(`/api/kelvoOverseas${path}`, respond);
     app.post(`/api${path}`, respond);
   }

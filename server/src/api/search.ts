@@ -20,11 +20,12 @@ const CJK = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
 /**
  * Turns what a reader typed into an FTS5 query that can only mean "all these words": each term
  * becomes a quoted string (quotes doubled), the last one a prefix, so no input is read as FTS syntax.
+ * Control characters separate terms too: FTS5 reads a NUL as the end of its query text.
  */
 function ftsQuery(input: string): string | undefined {
   const terms = input
     .slice(0, MAX_QUERY_CHARS)
-    .split(/[\s\p{P}\p{S}]+/u)
+    .split(/[\s\p{P}\p{S}\p{C}]+/u)
     .filter((t) => t !== '')
     .slice(0, MAX_TERMS);
   if (terms.length === 0) return undefined;

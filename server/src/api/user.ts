@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { Codes, failure, success } from '../protocol/envelope';
 import { text } from '../protocol/params';
 import type { ApiCall, EndpointHandler } from './endpoint';
+import { bindInstall, callerUserId } from './identity';
 
 interface UserRow {
   id: string;
@@ -52,6 +53,7 @@ function createUser(
     fields.type ?? null,
     call.ctx.now(),
   );
+  bindInstall(db, id, installId);
   return userById(call, id) as UserRow;
 }
 
@@ -96,12 +98,15 @@ export const registerUser: EndpointHandler = async (call) => {
       ...(account.photoUrl ? { photoUrl: account.photoUrl } : {}),
       type: text(call.params, 'type', 'google'),
     });
+  // This install proved the account's token: it may act as its user from now on.
+  if (call.client.installId !== '') bindInstall(db, user.id, call.client.installId);
   return success(registration(user));
 };
 
 /** The caller's user record, wrapped as the service does ({"userInfo": {...}}). */
 export const userInfo: EndpointHandler = (call) => {
-  const user = userById(call, call.client.userId);
+  const userId = callerUserId(call.ctx.db, call.client);
+  const user = userId === undefined ? undefined : userById(call, userId);
   if (!user) return failure(Codes.userInfoRejected, 'unknown user');
   return success({
     userInfo: {
@@ -116,10 +121,9 @@ export const userInfo: EndpointHandler = (call) => {
 
 /** Closes the caller's account: every later request of that user answers 152. */
 export const userClosed: EndpointHandler = (call) => {
-  const result = call.ctx.db
-    .prepare('UPDATE users SET closed_at = ? WHERE id = ? AND closed_at IS NULL')
-    .run(call.ctx.now(), call.client.userId);
-  if (result.changes === 0) return failure(Codes.userInfoRejected, 'unknown user');
-  call.ctx.db.prepare('DELETE FROM history WHERE user_id = ?').run(call.client.userId);
+  const userId = callerUserId(call.ctx.db, call.client);
+  if (userId === undefined) return failure(Codes.userInfoRejected, 'unknown user');
+  call.ctx.db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(call.ctx.now(), userId);
+  call.ctx.db.prepare('DELETE FROM history WHERE user_id = ?').run(userId);
   return success(null, '');
 };

@@ -102,7 +102,7 @@ export class RefusingVerifier implements SignInVerifier {
 }
 
 /** "host:port" (a name, an IPv4 address or a bracketed IPv6 one), or undefined for anything else. */
-function emulatorHost(value: string | undefined): string | undefined {
+export function emulatorHost(value: string | undefined): string | undefined {
   const text = value?.trim() ?? '';
   const match = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(text);
   if (!match) return undefined;

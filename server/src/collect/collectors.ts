@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ServerContext } from '../context';
 import { type LoopbackOptions, loopbackOnly } from '../debug/loopback';
 import { isJsonObject, nonEmptyText } from '../json';
+import { MAX_PARAMS } from '../protocol/params';
 
 /** One collected upload as the debug routes give it back. */
 interface CollectedEvent {
@@ -25,6 +26,10 @@ interface NamedEvent {
 class BadUpload extends Error {}
 
 const MAX_UPLOAD_BYTES = 1024 * 1024;
+/** Events kept at most; past it the oldest go (a long end-to-end run keeps far fewer than this). */
+export const MAX_KEPT_EVENTS = 20_000;
+/** Events in one answer of "/debug/events" at most, and when the query names no page size. */
+const MAX_EVENTS_PAGE = 1000;
 // A compressed batch may expand; past this it is not an analytics batch but a bomb.
 const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
 
@@ -98,7 +103,11 @@ function sensorsEvents(decoded: unknown): NamedEvent[] {
 }
 
 function sensorsParams(c: Context, body: string): URLSearchParams {
-  const params = new URLSearchParams(new URL(c.req.url).search);
+  const query = new URL(c.req.url).search.slice(1);
+  // Counted before any is decoded: a body of a million empty ones would hold the loop that long.
+  const count = (text: string) => (text === '' ? 0 : text.split('&', MAX_PARAMS + 1).length);
+  if (count(query) + count(body) > MAX_PARAMS) throw new BadUpload('too many parameters');
+  const params = new URLSearchParams(query);
   for (const [key, value] of new URLSearchParams(body)) params.set(key, value);
   return params;
 }
@@ -143,21 +152,32 @@ function parseJson(text: string): unknown {
   }
 }
 
+export interface CollectorOptions extends LoopbackOptions {
+  /** Events kept at most (MAX_KEPT_EVENTS by default). */
+  maxEvents?: number;
+}
+
 /**
  * The collectors for what the app uploads ("/collect/sensors", "/collect/fb", "/collect/af",
- * "/collect/crash"), stored in the events table, and the loopback-only "/debug/events" to read
- * them back or empty them.
+ * "/collect/crash"), stored in the events table, the newest `maxEvents` of them kept, and the
+ * loopback-only "/debug/events" to read them back a page at a time or empty them.
  */
-export function collectorRoutes(ctx: ServerContext, options: LoopbackOptions = {}): Hono {
+export function collectorRoutes(ctx: ServerContext, options: CollectorOptions = {}): Hono {
   const { db } = ctx;
+  const maxEvents = options.maxEvents ?? MAX_KEPT_EVENTS;
   const insert = db.prepare('INSERT INTO events (service, name, payload, received_at) VALUES (?, ?, ?, ?)');
+  // Ids rise by one with every event and only the oldest are ever dropped: those kept are a run.
+  const dropOldest = db.prepare('DELETE FROM events WHERE id <= (SELECT max(id) FROM events) - ?');
+  let dropped = 0;
   const storeAll = db.transaction((service: Service, events: NamedEvent[], at: number) => {
     for (const event of events) insert.run(service, event.name, JSON.stringify(event.payload), at);
+    dropped += dropOldest.run(maxEvents).changes;
   });
   const select = db.prepare(`
     SELECT id, service, name, payload, received_at AS receivedAt FROM events
     WHERE (@service IS NULL OR service = @service) AND (@name IS NULL OR name = @name) AND id > @since
-    ORDER BY id`);
+    ORDER BY id LIMIT @limit`);
+  const lastId = db.prepare('SELECT coalesce(max(id), 0) FROM events').pluck();
   const deleteAll = db.prepare('DELETE FROM events');
 
   const store = (service: Service, events: NamedEvent[]): number => {
@@ -180,7 +200,7 @@ export function collectorRoutes(ctx: ServerContext, options: LoopbackOptions = {
     '/collect/*',
     bodyLimit({
       maxSize: MAX_UPLOAD_BYTES,
-      onError: (c) => c.json({ ok: false, error: 'upload larger than 1 MiB' }, 413),
+      onError: (c) => c.json({ ok: false, error: 'upload larger than 1 MiB' }, 413, { Connection: 'close' }),
     }),
   );
 
@@ -222,13 +242,29 @@ export function collectorRoutes(ctx: ServerContext, options: LoopbackOptions = {
   app.get('/debug/events', (c) => {
     const sinceText = c.req.query('since') ?? '0';
     if (!/^\d{1,15}$/.test(sinceText)) return c.json({ error: 'since must be an event id' }, 400);
+    const limitText = c.req.query('limit') ?? String(MAX_EVENTS_PAGE);
+    const limit = /^\d{1,4}$/.test(limitText) ? Number(limitText) : 0;
+    if (limit < 1 || limit > MAX_EVENTS_PAGE) {
+      return c.json({ error: `limit must be a whole number from 1 to ${MAX_EVENTS_PAGE}` }, 400);
+    }
     const rows = select.all({
       service: c.req.query('service') ?? null,
       name: c.req.query('name') ?? null,
       since: Number(sinceText),
+      limit: limit + 1,
     }) as (Omit<CollectedEvent, 'payload'> & { payload: string })[];
-    const events: CollectedEvent[] = rows.map((row) => ({ ...row, payload: JSON.parse(row.payload) }));
-    return c.json({ events });
+    const events: CollectedEvent[] = rows
+      .slice(0, limit)
+      .map((row) => ({ ...row, payload: JSON.parse(row.payload) }));
+    // "next" is the "since" of the following page, there only when one follows; "lastId" is the
+    // newest event stored, whatever the filter.
+    const next = rows.length > limit ? events.at(-1)?.id : undefined;
+    return c.json({
+      events,
+      ...(next === undefined ? {} : { next }),
+      lastId: lastId.get() as number,
+      dropped,
+    });
   });
   app.delete('/debug/events', (c) => c.json({ ok: true, deleted: deleteAll.run().changes }));
   return app;

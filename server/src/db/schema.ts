@@ -81,4 +81,17 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX events_by_service ON events(service, id);
   `,
+  `
+  -- Which installs may act as a user: the one that registered it, and every install that proved
+  -- the token of its signed-in account. Users already there belong to the install that made them.
+  CREATE TABLE user_installs (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    install_id TEXT NOT NULL,
+    PRIMARY KEY (user_id, install_id)
+  ) WITHOUT ROWID;
+  INSERT INTO user_installs (user_id, install_id) SELECT id, install_id FROM users;
+
+  -- The next history write reads the highest seq from here instead of scanning the table.
+  CREATE INDEX history_by_seq ON history(seq);
+  `,
 ];

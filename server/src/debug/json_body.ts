@@ -3,7 +3,10 @@ import { bodyLimit } from 'hono/body-limit';
 
 /** Debug switches take a few members of JSON: anything bigger is refused before it is read. */
 export function debugBodyLimit(): MiddlewareHandler {
-  return bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ error: 'body too large' }, 413) });
+  return bodyLimit({
+    maxSize: 16 * 1024,
+    onError: (c) => c.json({ error: 'body too large' }, 413, { Connection: 'close' }),
+  });
 }
 
 /** A debug request's JSON body, or the 400 reply that refuses a body that is not JSON. */

@@ -31,13 +31,24 @@ export function isLoopback(address: string | undefined): boolean {
   return false;
 }
 
+const LOOPBACK_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Whether a Host header (with or without its port) names this machine by a loopback name. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/:\d*$/, '');
+  return LOOPBACK_NAMES.includes(name);
+}
+
 /**
  * Hides a route from everything but this machine: answers 404 unless the TCP peer is a loopback
- * address. Headers (X-Forwarded-For, Host) are never consulted: a client can write them freely.
+ * address and the Host header names this machine. A forwarded-for header is never consulted; the
+ * Host is, because a page of another site in this machine's browser reaches us with its own name
+ * in it when that name is made to point here (DNS rebinding).
  */
 export function loopbackOnly({ peer = socketPeer }: LoopbackOptions = {}): MiddlewareHandler {
   return async (c, next) => {
-    if (!isLoopback(peer(c))) return c.text('Not Found', 404);
+    const host = c.req.header('host') ?? new URL(c.req.url).host;
+    if (!isLoopback(peer(c)) || !isLoopbackHost(host)) return c.text('Not Found', 404);
     await next();
   };
 }

@@ -1,6 +1,6 @@
 // The generated pictures at the sizes asked for, rendered once and kept within a byte budget.
 import { createHash } from 'node:crypto';
-import { Resvg } from '@resvg/resvg-js';
+import { Resvg, renderAsync } from '@resvg/resvg-js';
 import { bookById } from '../api/catalogue';
 import { type Db, perDatabase } from '../db/database';
 import { type CoverBook, coverSvg } from './cover_svg';
@@ -14,8 +14,11 @@ export const COVER_SIZES: Record<CoverKind, { width: number; height: number }> =
   banner: { width: 750, height: 360 },
 };
 
-/** The longest side a picture is rendered at, whatever size is asked for. */
-export const MAX_SIDE = 2000;
+/**
+ * The longest side a picture is rendered at, whatever size is asked for: the app asks for its
+ * layout's sizes in CSS pixels, a phone's full width at most, so this leaves room for a tablet.
+ */
+export const MAX_SIDE = 1200;
 
 /** A rendered picture, encoded, with the ETag it is served under. */
 export interface CoverImage {
@@ -23,9 +26,16 @@ export interface CoverImage {
   etag: string;
 }
 
+const RENDER_OPTIONS = { font: { loadSystemFonts: false } };
+
 /** A book's picture at a size, as PNG. The SVG holds only shapes and outlines: no fonts to load. */
 export function renderPicture(book: CoverBook, width: number, height: number): Buffer {
-  return new Resvg(coverSvg(book, width, height), { font: { loadSystemFonts: false } }).render().asPng();
+  return new Resvg(coverSvg(book, width, height), RENDER_OPTIONS).render().asPng();
+}
+
+/** `renderPicture` on the thread pool, so other requests are answered while a picture is drawn. */
+async function renderPictureOffThread(book: CoverBook, width: number, height: number): Promise<Buffer> {
+  return (await renderAsync(coverSvg(book, width, height), RENDER_OPTIONS)).asPng();
 }
 
 export interface CoverStoreOptions {
@@ -35,9 +45,13 @@ export interface CoverStoreOptions {
   warn?: (line: string) => void;
 }
 
-/** Rendered pictures by book, kind and size, least recently used dropped past a byte budget. */
+/**
+ * Rendered pictures by book, kind and size, least recently used dropped past a byte budget. A
+ * picture being drawn is drawn once, however many ask for it meanwhile.
+ */
 export class CoverStore {
   readonly #cache = new Map<string, CoverImage>();
+  readonly #drawing = new Map<string, Promise<CoverImage | undefined>>();
   readonly #checkedBooks = new Set<number>();
   readonly #maxBytes: number;
   readonly #maxEntries: number;
@@ -54,18 +68,32 @@ export class CoverStore {
   }
 
   /** The picture of a book at a size (its natural size by default); undefined for an unknown book. */
-  get(kind: CoverKind, bookId: number, width = COVER_SIZES[kind].width, height = COVER_SIZES[kind].height) {
+  get(
+    kind: CoverKind,
+    bookId: number,
+    width = COVER_SIZES[kind].width,
+    height = COVER_SIZES[kind].height,
+  ): Promise<CoverImage | undefined> {
     const key = `${kind}:${bookId}:${width}x${height}`;
     const cached = this.#cache.get(key);
     if (cached !== undefined) {
       this.#cache.delete(key);
       this.#cache.set(key, cached);
-      return cached;
+      return Promise.resolve(cached);
     }
+    let drawing = this.#drawing.get(key);
+    if (drawing === undefined) {
+      drawing = this.#draw(key, bookId, width, height).finally(() => this.#drawing.delete(key));
+      this.#drawing.set(key, drawing);
+    }
+    return drawing;
+  }
+
+  async #draw(key: string, bookId: number, width: number, height: number): Promise<CoverImage | undefined> {
     const book = bookById(this.db, bookId);
     if (book === undefined) return undefined;
     this.#checkGlyphs(book);
-    const png = renderPicture(book, width, height);
+    const png = await renderPictureOffThread(book, width, height);
     const image: CoverImage = { png, etag: `"${createHash('sha1').update(png).digest('base64url')}"` };
     this.#cache.set(key, image);
     this.#bytes += png.length;

@@ -19,8 +19,8 @@ function bookIdOf(file: string): number {
 /** Every book's generated cover, "/covers/<id>.png", and launch banner, "/covers/banner/<id>.png". */
 export function coverRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  const serve = (kind: CoverKind) => (c: Context) => {
-    const image = coverStoreFor(ctx.db).get(kind, bookIdOf(c.req.param('file') ?? ''));
+  const serve = (kind: CoverKind) => async (c: Context) => {
+    const image = await coverStoreFor(ctx.db).get(kind, bookIdOf(c.req.param('file') ?? ''));
     return image === undefined ? c.text('No such book', 404) : pictureResponse(c, image);
   };
   app.get('/covers/:file{[0-9]{1,9}\\.png}', serve('cover'));

@@ -68,7 +68,7 @@ const OUR_PICTURE = /^\/covers\/(banner\/)?(\d{1,9})\.png$/;
  */
 export function imgcutRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  app.get('/imgcut/*', (c) => {
+  app.get('/imgcut/*', async (c) => {
     const notFound = () => c.text('Not Found', 404);
     const rest = c.req.path.slice('/imgcut/'.length);
     const segmentEnd = rest.indexOf('/');
@@ -84,7 +84,7 @@ export function imgcutRoutes(ctx: ServerContext): Hono {
 
     const kind: CoverKind = picture[1] === undefined ? 'cover' : 'banner';
     const { width, height } = cutSize(kind, cut);
-    const image = coverStoreFor(ctx.db).get(kind, Number(picture[2]), width, height);
+    const image = await coverStoreFor(ctx.db).get(kind, Number(picture[2]), width, height);
     return image === undefined ? notFound() : pictureResponse(c, image);
   });
   return app;

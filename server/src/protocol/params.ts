@@ -5,10 +5,21 @@ function decodeComponent(text: string): string {
   return decodeURIComponent(text.replace(/\+/g, ' '));
 }
 
-/** Reads "k=v&k2&k3=" as sent: bare keys stay null, empty values stay empty. Throws on bad escapes. */
+/** Parameters in one request at most: the app sends about forty. */
+export const MAX_PARAMS = 256;
+
+/** Thrown for a query or body of more than MAX_PARAMS parameters. */
+export class TooManyParams extends Error {}
+
+/**
+ * Reads "k=v&k2&k3=" as sent: bare keys stay null, empty values stay empty. Throws on bad escapes
+ * and, before decoding any of them, on more than MAX_PARAMS parameters (query and body together).
+ */
 export function parseForm(text: string, into: WireParams = new Map()): WireParams {
   if (text === '') return into;
-  for (const pair of text.split('&')) {
+  const pairs = text.split('&', MAX_PARAMS + 1 - into.size);
+  if (pairs.length > MAX_PARAMS - into.size) throw new TooManyParams();
+  for (const pair of pairs) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
     const key = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));

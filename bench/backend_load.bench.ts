@@ -1,0 +1,189 @@
+// The reference backend under a mixed load at 200 connections, with its body and connection limits
+// on (its defaults): the app's calls (configuration, a bookstore page, a book, a chapter, a search,
+// the user's account and history, a history write) and pictures (a cover, an image cut), beside a
+// bare Hono handler answering the same bytes at the same paths. Both servers and the load run in
+// processes of their own; the table gives requests per second, the 99th percentile latency, and
+// each server's resident memory before and after the load and at its peak.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS } from '../server/src/limits';
+import { sign } from '../server/src/protocol/signature';
+import type { BareReply } from './bare_server';
+import type { MixResult, Target } from './load';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const CONCURRENCY = 200;
+const ROUNDS = 2;
+
+/** Starts a Node process and resolves with its child and the first match of `ready` in its output. */
+function startProcess(
+  args: string[],
+  ready: RegExp,
+): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = line.match(ready);
+      if (match) resolve({ child, match });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`${args.join(' ')} ended with ${code} before it was ready`)),
+    );
+  });
+}
+
+/** A process's resident memory now and at its peak, in MiB (Linux). */
+function memory(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (key: string) =>
+    Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? Number.NaN);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+function runLoad(targets: Target[]): Promise<MixResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(here, 'load.ts'), '--mix', JSON.stringify(targets), String(CONCURRENCY)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as MixResult) : reject(new Error(`load ${code}`)),
+    );
+  });
+}
+
+const INSTALL = 'bench-install';
+function signedQuery(params: [string, string][], userId = ''): string {
+  const all: [string, string][] = [
+    ...params,
+    ['fr1', 'Google'],
+    ['fr3', INSTALL],
+    ['fr13', userId],
+    ['installId', INSTALL],
+    ['timestamp', String(Math.floor(Date.now() / 1000))],
+  ];
+  all.push(['ombrasign', sign(new Map(all))]);
+  return new URLSearchParams(all).toString();
+}
+
+const backend = await startProcess(
+  ['--import', 'tsx', 'server/src/main.ts', '--port', '0'],
+  /running at (http:\S+)\//,
+);
+const base = backend.match[1] ?? '';
+const api = (path: string, params: [string, string][] = [], userId = ''): Target => ({
+  method: 'POST',
+  url: `${base}/api/kelvoOverseas${path}?${signedQuery(params, userId)}`,
+});
+const registered = (await (await fetch(api('/user/register').url, { method: 'POST' })).json()) as {
+  data: { sid: string };
+};
+const sid = registered.data.sid;
+const targets: Target[] = [
+  api('/common/switchControl'),
+  api('/book/bookStoreList', [
+    ['pageid', '2'],
+    ['pageSize', '20'],
+  ]),
+  api('/book/bookInfo', [['bookId', '1001']]),
+  api('/chapter/content', [
+    ['bookId', '1001'],
+    ['partNum', '0'],
+  ]),
+  api('/read/search', [
+    ['query', 'holmes'],
+    ['pageNum', '1'],
+    ['pageSize', '20'],
+  ]),
+  api('/user/info', [], sid),
+  api(
+    '/bookshelf/historyTimeline',
+    [
+      ['pageNum', '1'],
+      ['pageSize', '20'],
+    ],
+    sid,
+  ),
+  api(
+    '/read/addHistory',
+    [
+      ['bookId', '1001'],
+      ['readTime', '1000'],
+      ['chapterNum', '1'],
+    ],
+    sid,
+  ),
+  { method: 'GET', url: `${base}/covers/1001.png` },
+  { method: 'GET', url: `${base}/imgcut/w66/${new URL(base).host}/covers/1002.png` },
+];
+
+// The limits are on: an API body past its limit is refused before it is read.
+const refused = await fetch(api('/read/search').url, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: 'a'.repeat(DEFAULT_LIMITS.maxApiBodyBytes + 1),
+});
+if (refused.status !== 413) throw new Error(`the API body limit is off: ${refused.status}`);
+
+// The bare handler answers each path with the backend's own reply.
+const bareReplies: BareReply[] = [];
+for (const target of targets) {
+  const res = await fetch(target.url, { method: target.method });
+  if (res.status !== 200) throw new Error(`${target.url} answered ${res.status}`);
+  bareReplies.push({
+    method: target.method,
+    path: new URL(target.url).pathname,
+    type: res.headers.get('content-type') ?? 'application/octet-stream',
+    body: Buffer.from(await res.arrayBuffer()).toString('base64'),
+  });
+}
+const bare = await startProcess(
+  ['--import', 'tsx', join(here, 'bare_server.ts'), JSON.stringify(bareReplies)],
+  /^listening (\d+)$/,
+);
+const bareBase = `http://127.0.0.1:${bare.match[1]}`;
+const bareTargets = targets.map((t) => ({
+  method: t.method,
+  url: `${bareBase}${new URL(t.url).pathname}${new URL(t.url).search}`,
+}));
+
+const servers = [
+  { name: 'reference backend', child: backend.child, targets, runs: [] as MixResult[] },
+  {
+    name: 'bare Hono handler, same replies',
+    child: bare.child,
+    targets: bareTargets,
+    runs: [] as MixResult[],
+  },
+];
+const before = servers.map((s) => memory(s.child.pid ?? 0));
+// Alternating, so a slower moment of the machine falls on both.
+for (let round = 0; round < ROUNDS; round++) {
+  for (const server of servers) server.runs.push(await runLoad(server.targets));
+}
+const after = servers.map((s) => memory(s.child.pid ?? 0));
+
+const mean = (runs: MixResult[], key: 'perSecond' | 'p99Ms') =>
+  runs.reduce((sum, r) => sum + r[key], 0) / runs.length;
+console.log(
+  `${targets.length} endpoints in turn, ${CONCURRENCY} connections, ${ROUNDS} rounds of 5 s; limits on: body ${DEFAULT_LIMITS.maxBodyBytes / 1024} KiB (API ${DEFAULT_LIMITS.maxApiBodyBytes / 1024} KiB), ${DEFAULT_LIMITS.maxConnections} connections`,
+);
+console.log('| server | requests/s | p99, ms | errors | RSS before, MiB | RSS after, MiB | peak RSS, MiB |');
+console.log('|---|---|---|---|---|---|---|');
+for (const [i, server] of servers.entries()) {
+  const errors = server.runs.reduce((sum, r) => sum + r.errors, 0);
+  console.log(
+    `| ${server.name} | ${mean(server.runs, 'perSecond').toFixed(0)} | ${mean(server.runs, 'p99Ms').toFixed(1)} | ${errors} | ${before[i]?.rss.toFixed(0)} | ${after[i]?.rss.toFixed(0)} | ${after[i]?.peak.toFixed(0)} |`,
+  );
+}
+const [ours, theirs] = servers.map((s) => mean(s.runs, 'perSecond'));
+console.log(`ratio to the bare handler: ${((ours ?? 0) / (theirs ?? 1)).toFixed(2)}`);
+
+for (const server of servers) server.child.kill('SIGTERM');

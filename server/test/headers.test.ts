@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sign } from '../src/protocol/signature';
+import { type RunningBackend, startBackend } from '../src/server';
+import { commonParams } from './support';
+
+// A real backend serving a small built app, asked under Host headers of our choosing, as a
+// browser tricked by DNS rebinding or a client writing its own Host would ask.
+let backend: RunningBackend;
+let appDir: string;
+let port: number;
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'headers-app-'));
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><html><head><script type="module" src="./assets/index.js"></script></head><body></body></html>',
+  );
+  backend = await startBackend({
+    appDir,
+    verifier: { verify: async () => undefined },
+    env: { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:19099' },
+  });
+  port = Number(new URL(backend.url).port);
+});
+afterAll(async () => {
+  await backend.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function ask(
+  path: string,
+  host: string,
+  init: { method?: string; body?: string } = {},
+  at = port,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: at,
+        path,
+        method: init.method ?? 'GET',
+        headers: {
+          Host: host,
+          ...(init.body === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+        },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+async function bookCover(host: string, at = port): Promise<string> {
+  const pairs = [['bookId', '1001'], ...commonParams({}, Date.now())] as [string, string | null][];
+  pairs.push(['ombrasign', sign(new Map(pairs))]);
+  const body = new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v ?? ''])).toString();
+  const answer = await ask('/api/kelvoOverseas/book/bookInfo', host, { method: 'POST', body }, at);
+  return (JSON.parse(answer.body) as { data: { imageUrl: string } }).data.imageUrl;
+}
+
+const local = () => `127.0.0.1:${port}`;
+
+describe('the debug routes under another name', () => {
+  it.each([
+    ['a rebound name', 404, () => `rebound.example:${port}`],
+    ['a rebound name without a port', 404, () => 'rebound.example'],
+    ['a name ending like ours', 404, () => `evil.localhost.example:${port}`],
+    ['localhost', 200, () => `localhost:${port}`],
+    ['127.0.0.1', 200, local],
+    ['[::1]', 200, () => `[::1]:${port}`],
+  ])('%s gets %i', async (_label, status, host) => {
+    for (const path of ['/debug/faults', '/debug/events', '/debug/pages/first.html']) {
+      expect((await ask(path, host())).status).toBe(status);
+    }
+  });
+});
+
+describe('addresses in replies', () => {
+  it.each([
+    ['a foreign Host', () => 'rebound.example', () => backend.url],
+    ['a foreign Host with our port', () => `rebound.example:${port}`, () => backend.url],
+    ['localhost', () => `localhost:${port}`, () => `http://localhost:${port}`],
+    ['the listen address', local, () => backend.url],
+  ])('under %s are built on our own origin', async (_label, host, origin) => {
+    expect(await bookCover(host())).toBe(`${origin()}/covers/1001.png`);
+  });
+});
+
+describe('addresses in replies behind a public address', () => {
+  it.each(['books.example', 'rebound.example'])('under %s are built on the configured one', async (host) => {
+    const behind = await startBackend({
+      appDir,
+      verifier: { verify: async () => undefined },
+      publicUrl: 'https://books.example/',
+    });
+    try {
+      expect(await bookCover(host, Number(new URL(behind.url).port))).toBe(
+        'https://books.example/covers/1001.png',
+      );
+    } finally {
+      await behind.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('serves the app with a policy that shuts eval, plug-ins, plain-http hosts and framing of the app', async () => {
+    const page = await ask('/', local());
+    expect(page.status).toBe(200);
+    const policy = String(page.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...sources] = d.trim().split(' ');
+        return [name, sources];
+      }),
+    );
+    const sources = [...directives.values()].flat();
+    expect(sources).not.toContain("'unsafe-eval'");
+    expect(sources).not.toContain('http:');
+    expect(sources).not.toContain('*');
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directives.get('script-src')).toContain("'wasm-unsafe-eval'");
+    expect(directives.get('connect-src')).toContain('http://127.0.0.1:19099');
+    // The in-app web page frames this server's pages under its other loopback name.
+    expect(directives.get('frame-src')).toContain(`http://localhost:${port}`);
+  });
+
+  it.each(['/', '/healthz', '/covers/1001.png', '/api/book/bookInfo'])(
+    '%s is never sniffed and sends no full address to other sites',
+    async (path) => {
+      const answer = await ask(path, local(), path.startsWith('/api') ? { method: 'POST', body: '' } : {});
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
+});

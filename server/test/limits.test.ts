@@ -1,0 +1,117 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningBackend, startBackend } from '../src/server';
+import { call, overHttp, registerAnonymous } from './support';
+
+// A real listening backend, with time-outs short enough to watch them work.
+let backend: RunningBackend;
+let port: number;
+beforeAll(async () => {
+  backend = await startBackend({
+    verifier: { verify: async () => undefined },
+    limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 300, maxConnections: 8 },
+  });
+  port = Number(new URL(backend.url).port);
+});
+afterAll(() => backend.close());
+
+interface Exchange {
+  /** Everything the server sent before the connection ended. */
+  received: string;
+  /** How the connection ended: the server closed it, reset it, or is still holding it open. */
+  ended: 'closed' | 'reset' | 'open';
+}
+
+/** Writes raw bytes on one connection and reads what comes back until it ends or `waitMs` passes. */
+function exchange(chunks: (string | Buffer)[], waitMs = 3000): Promise<Exchange> {
+  return new Promise((resolve) => {
+    const socket: Socket = connect(port, '127.0.0.1');
+    let received = '';
+    const done = (ended: Exchange['ended']) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ received, ended });
+    };
+    const timer = setTimeout(() => done('open'), waitMs);
+    socket.on('data', (data) => (received += data.toString('latin1')));
+    socket.on('end', () => done('closed'));
+    socket.on('error', () => done('reset'));
+    socket.on('connect', () => {
+      for (const chunk of chunks) socket.write(chunk);
+    });
+  });
+}
+
+const statusLines = (text: string) => text.match(/^HTTP\/1\.1 \d{3}/gm) ?? [];
+
+describe('request bodies', { timeout: 10_000 }, () => {
+  const health = 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+  it.each([
+    ['an API call', '/api/kelvoOverseas/read/search', 'application/x-www-form-urlencoded', 128 * 1024],
+    ['an analytics upload', '/collect/fb', 'application/json', 2 * 1024 * 1024],
+    ['a page of the app', '/index.html', 'text/plain', 2 * 1024 * 1024],
+  ])('refuses %s past its limit with a 413 that closes the connection', async (_label, path, type, bytes) => {
+    const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${bytes}\r\n\r\n`;
+    // The client keeps sending, and asks for more on the same connection.
+    const { received, ended } = await exchange([head, Buffer.alloc(bytes, 'a'), health]);
+    expect(statusLines(received)).toEqual(['HTTP/1.1 413']);
+    expect(received).toMatch(/^connection: close\r$/im);
+    expect(ended).toBe('closed');
+    expect((await fetch(`${backend.url}/healthz`)).status).toBe(200);
+  });
+
+  it('refuses a chunked body past the limit the same way', async () => {
+    const head =
+      'POST /api/read/search HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n\r\n';
+    const chunk = `${(64 * 1024).toString(16)}\r\n${'a'.repeat(64 * 1024)}\r\n`;
+    const { received, ended } = await exchange([head, chunk, chunk, '0\r\n\r\n', health]);
+    expect(statusLines(received)).toEqual(['HTTP/1.1 413']);
+    expect(ended).toBe('closed');
+  });
+
+  it('answers a request with far more parameters than any the app sends as a bad request', async () => {
+    const app = overHttp(backend.url);
+    const many = Array.from({ length: 2000 }, (_, i): [string, string] => [`p${i}`, '1']);
+    expect((await call(app, '/read/search', many, {}, { body: true })).code).toBe(400);
+    // What the app sends still goes through, in the body as in the query.
+    const { sid } = await registerAnonymous(app, 'limits-install');
+    expect((await call(app, '/user/info', [], { installId: 'limits-install', userId: sid })).code).toBe(100);
+  });
+});
+
+describe('connections', { timeout: 10_000 }, () => {
+  it.each([
+    ['headers that never end', ['GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n']],
+    [
+      'a body that never ends',
+      ['POST /collect/fb HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{'],
+    ],
+    ['an idle kept-alive connection', ['GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n']],
+  ])('closes %s after its time-out', async (_label, chunks) => {
+    expect((await exchange(chunks, 5000)).ended).not.toBe('open');
+  });
+
+  it('holds no more connections than its limit, and takes new ones once they go', async () => {
+    const held = await Promise.all(
+      Array.from(
+        { length: 8 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    try {
+      // Each held connection is given a moment to register before the next is refused.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const refused = await exchange(['GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'], 2000);
+      expect(statusLines(refused.received)).toEqual([]);
+      expect(refused.ended).not.toBe('open');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${backend.url}/healthz`)).status).toBe(200);
+  });
+});
