@@ -1,26 +1,28 @@
+import { randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import { isLoopbackHost } from './debug/loopback';
 
 /**
- * The Content-Security-Policy the app is served with. The in-app web page shows documents of other
- * sites in a sandboxed srcdoc frame, and such a frame runs under this very policy: their inline
- * and https scripts, styles, pictures, fonts and base address have to be allowed, or no page of
- * another site (nor the status script the app adds to each) would work. What stays shut: eval,
- * plug-ins, plain-http sources of other hosts, workers from anywhere but here and blob:, and
- * framing of the app by any page. `authEmulatorOrigin` is where sign-in goes in development and
- * tests; `loopbackOrigins` are a developer's other names for this server ("http://localhost:8080"
- * beside "http://127.0.0.1:8080"), whose pages the web page shows too.
+ * The Content-Security-Policy the app is served with. Scripts run only from here, or when they
+ * carry the page's nonce: the built app's own tags, and the documents of other sites that the
+ * in-app web page shows in a sandboxed srcdoc frame (such a frame runs under this very policy, so
+ * the app puts the nonce on each of their scripts; a script such a page writes in later does not
+ * run). Their styles, pictures, fonts, base address and requests may come from any https site.
+ * What stays shut: inline and foreign scripts in the app, eval, plug-ins, plain-http sources of
+ * other hosts, workers from anywhere but here and blob:, and framing of the app by any page.
+ * `authEmulatorOrigin` is where sign-in goes in development and tests; `loopbackOrigins` are a
+ * developer's other names for this server ("http://localhost:8080" beside "http://127.0.0.1:8080"),
+ * whose pages the web page shows too. Without a `nonce` (what is not a page) no inline script runs.
  */
 export function contentSecurityPolicy(
   authEmulatorOrigin: string | undefined,
   loopbackOrigins: readonly string[] = [],
+  nonce?: string,
 ): string {
-  // What a framed document may load. The app's own inline block (the launch frame's style) is not
-  // listed by hash: a hash in the list would turn 'unsafe-inline' off for the framed documents.
   const framed = ["'self'", 'https:', ...loopbackOrigins];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', ...framed, "'unsafe-inline'", "'wasm-unsafe-eval'"],
+    ['script-src', "'self'", ...(nonce ? [`'nonce-${nonce}'`] : []), "'wasm-unsafe-eval'"],
     ['style-src', ...framed, "'unsafe-inline'"],
     ['img-src', ...framed, 'data:', 'blob:'],
     ['font-src', ...framed, 'data:'],
@@ -33,6 +35,11 @@ export function contentSecurityPolicy(
     ['frame-ancestors', "'none'"],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** Puts `nonce` on every script tag of a page of the app. */
+export function withScriptNonce(html: string, nonce: string): string {
+  return html.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`);
 }
 
 /** Headers every reply carries: no content sniffing, and no full address sent to other sites. */
@@ -49,18 +56,26 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1'] as const;
 
 /**
  * The app's policy on the files of the built app; asked for over http by a loopback name (a
- * developer's machine), the other loopback names of the same port count as this server too.
+ * developer's machine), the other loopback names of the same port count as this server too. Each
+ * page gets a nonce of its own, on its script tags and in its policy.
  */
 export function appPolicy(authEmulatorOrigin: string | undefined): MiddlewareHandler {
-  const policy = contentSecurityPolicy(authEmulatorOrigin);
   return async (c, next) => {
     const url = new URL(c.req.url);
-    if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) {
-      const others = LOOPBACK_NAMES.map((name) => `http://${name}:${url.port || '80'}`);
-      c.header('Content-Security-Policy', contentSecurityPolicy(authEmulatorOrigin, others));
-    } else {
-      c.header('Content-Security-Policy', policy);
-    }
+    const others =
+      url.protocol === 'http:' && isLoopbackHost(url.hostname)
+        ? LOOPBACK_NAMES.map((name) => `http://${name}:${url.port || '80'}`)
+        : [];
     await next();
+    if (!(c.res.headers.get('content-type') ?? '').startsWith('text/html')) {
+      c.header('Content-Security-Policy', contentSecurityPolicy(authEmulatorOrigin, others));
+      return;
+    }
+    const nonce = randomBytes(16).toString('base64');
+    const html = withScriptNonce(await c.res.text(), nonce);
+    c.res = new Response(html, { status: c.res.status, headers: c.res.headers });
+    // The new body is longer; the old length would have come along with the old headers.
+    c.res.headers.delete('content-length');
+    c.header('Content-Security-Policy', contentSecurityPolicy(authEmulatorOrigin, others, nonce));
   };
 }

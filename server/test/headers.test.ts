@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,8 @@ let appDir: string;
 let port: number;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'headers-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets/index.js'), 'export {};');
   writeFileSync(
     join(appDir, 'index.html'),
     '<!doctype html><html><head><script type="module" src="./assets/index.js"></script></head><body></body></html>',
@@ -137,9 +139,24 @@ describe('security headers', () => {
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('worker-src')).toEqual(["'self'", 'blob:']);
     expect(directives.get('script-src')).toContain("'wasm-unsafe-eval'");
+    // No inline script runs but one with this page's nonce: the app's own tags carry it.
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(directives.get('script-src')).not.toContain('https:');
+    const nonce = /'nonce-([^']+)'/.exec(String(directives.get('script-src')))?.[1];
+    expect(page.body).toContain(`<script nonce="${nonce}" type="module"`);
+    const again = await ask('/', local());
+    expect(again.headers['content-security-policy']).not.toContain(`'nonce-${nonce}'`);
     expect(directives.get('connect-src')).toContain('http://127.0.0.1:19099');
     // The in-app web page frames this server's pages under its other loopback name.
     expect(directives.get('frame-src')).toContain(`http://localhost:${port}`);
+  });
+
+  it('gives what is not a page a policy without a nonce', async () => {
+    const answer = await ask('/assets/index.js', local());
+    expect(answer.status).toBe(200);
+    expect(String(answer.headers['content-security-policy'])).toMatch(
+      /script-src 'self' 'wasm-unsafe-eval';/,
+    );
   });
 
   it.each(['/', '/healthz', '/covers/1001.png', '/api/book/bookInfo'])(

@@ -26,6 +26,16 @@ describe('prepareDocument', () => {
     expect(out.match(/<\/script>/g)).toHaveLength(1);
     expect(prepareDocument('<head>', CONFIG)).toContain('&amp;y=&quot;2&quot;');
   });
+
+  it("gives every script of the document the page's nonce, so the page's policy lets them run", () => {
+    const html =
+      '<head><SCRIPT src="a.js"></SCRIPT><script>go()</script><script\ttype="module"></script>' +
+      '<scripts-list></scripts-list></head>';
+    const out = prepareDocument(html, CONFIG, 'n0nce+/=');
+    expect(out.match(/<script nonce="n0nce\+\/="/gi)).toHaveLength(4);
+    expect(out).toContain('<scripts-list>');
+    expect(prepareDocument(html, CONFIG)).not.toContain('nonce');
+  });
 });
 
 describe('frameMessage', () => {

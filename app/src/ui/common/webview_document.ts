@@ -68,16 +68,32 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The HTML to insert at the top of the document's head. */
-function headStart(config: FrameScriptConfig): string {
-  // "<" never reaches the script as is, so no text of the address can close it.
-  const json = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `<base href="${escapeAttribute(config.base)}"><script>(${frameScript.toString()})(${json});</script>`;
+/**
+ * The nonce the app's page was served with ("" where it has none, as in the Android shell). A
+ * srcdoc frame runs under the page's policy, which lets a script run only with that nonce.
+ */
+export function pageNonce(): string {
+  return globalThis.document?.querySelector<HTMLScriptElement>('script[nonce]')?.nonce ?? '';
 }
 
-/** The document, ready to be shown in the sandboxed frame as its `srcdoc`. */
-export function prepareDocument(html: string, config: FrameScriptConfig): string {
-  const start = headStart(config);
+/** The HTML to insert at the top of the document's head. */
+function headStart(config: FrameScriptConfig, nonce: string): string {
+  // "<" never reaches the script as is, so no text of the address can close it.
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<base href="${escapeAttribute(config.base)}"><script${nonceAttribute(nonce)}>(${frameScript.toString()})(${json});</script>`;
+}
+
+function nonceAttribute(nonce: string): string {
+  return nonce === '' ? '' : ` nonce="${escapeAttribute(nonce)}"`;
+}
+
+/**
+ * The document, ready to be shown in the sandboxed frame as its `srcdoc`; with the page's
+ * `nonce`, every script tag of the document carries it, so the page's own scripts run.
+ */
+export function prepareDocument(html: string, config: FrameScriptConfig, nonce = ''): string {
+  if (nonce !== '') html = html.replace(/<script(?=[\s>/])/gi, `<script${nonceAttribute(nonce)}`);
+  const start = headStart(config, nonce);
   const head = /<head(?:\s[^>]*)?>/i.exec(html);
   const at = head ?? /<html(?:\s[^>]*)?>/i.exec(html) ?? /<!doctype[^>]*>/i.exec(html);
   if (!at) return start + html;

@@ -3,7 +3,7 @@ import type { WebDocumentSource } from '../../platform/ports';
 import { Logic } from '../../toolkit/logic';
 import { debugPrint } from '../../utils/debug_log';
 import { NLoadStatus } from './load_status';
-import { type FrameMessage, prepareDocument } from './webview_document';
+import { type FrameMessage, pageNonce, prepareDocument } from './webview_document';
 
 /** Sent with every page the app reads itself, so that no cache answers for the server. */
 export const WEB_PAGE_HEADERS: Readonly<Record<string, string>> = {
@@ -196,7 +196,7 @@ export class WebViewLogic extends Logic {
     }
     if (load !== this.loads || this.closed) return;
     if (page && isHtml(page.contentType)) {
-      const html = prepareDocument(page.text, { load, base: page.url, status: page.status });
+      const html = prepareDocument(page.text, { load, base: page.url, status: page.status }, pageNonce());
       this.content = { kind: 'document', load, url: page.url, html };
     } else {
       this.content = { kind: 'frame', load, url: page?.url ?? address, status: page?.status };
