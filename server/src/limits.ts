@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 /** What one client may hold of the backend: bodies, connections and how long it may take. */
@@ -29,11 +29,18 @@ export const DEFAULT_LIMITS: ServerLimits = {
 /**
  * Refuses a body past `maxBytes` with a 413 before it is read (or as soon as a chunked one passes
  * it). The rest of the body is never read, so the connection closes with the reply: left open,
- * the unread bytes would be taken for the next request on it.
+ * the unread bytes would be taken for the next request on it. A body of a stated length (all the
+ * app sends) is judged by its header alone: touching the request's body stream here would make
+ * every request build a full web Request, which halved the API's throughput.
  */
 export function requestBodyLimit(maxBytes: number): MiddlewareHandler {
-  return bodyLimit({
-    maxSize: maxBytes,
-    onError: (c) => c.text('Payload Too Large', 413, { Connection: 'close' }),
-  });
+  const tooLarge = (c: Context) => c.text('Payload Too Large', 413, { Connection: 'close' });
+  const streamed = bodyLimit({ maxSize: maxBytes, onError: tooLarge });
+  return async (c, next) => {
+    if (c.req.header('transfer-encoding') !== undefined) return streamed(c, next);
+    const length = c.req.header('content-length');
+    // Without either header an HTTP/1.1 request has no body.
+    if (length === undefined) return next();
+    return Number.parseInt(length, 10) > maxBytes ? tooLarge(c) : next();
+  };
 }
