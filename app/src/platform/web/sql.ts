@@ -1,3 +1,5 @@
+import { pageStorage } from '../common/page_storage';
+import { damageReport } from '../common/sql_integrity';
 import { checkDatabaseName, SingleInstanceOpener, StatementDatabase } from '../common/sql_statements';
 import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlValue } from '../ports';
 import type { SqlOpened, SqlRunResult, SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
@@ -70,28 +72,52 @@ class WebSqlDatabase extends StatementDatabase {
 
 export type WebSqlStorage = 'opfs' | 'memory';
 
-/** Opens databases in the worker; the worker and the WebAssembly module start at the first open. */
+/** Where the page keeps the schema version each file last opened at, outside the file itself. */
+const versionKey = (name: string) => `talewise.sql_version.${name}`;
+
+function recordedVersion(name: string): number {
+  const value = Number(pageStorage()?.getItem(versionKey(name)) ?? 0);
+  return Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/**
+ * Opens databases in the worker; the worker and the WebAssembly module start at the first open. A
+ * stored file found damaged is set aside by the worker and replaced with a new one; `reportDamage`
+ * hears of it (the crash reporter's non-fatal path).
+ */
 export class WebSqlFactory implements SqlDatabaseFactory {
   private readonly client = new SqlWorkerClient();
   private readonly opener = new SingleInstanceOpener();
   /** Where the opened databases live; undefined before the first open. */
   storage: WebSqlStorage | undefined;
 
+  constructor(private readonly reportDamage: (message: string) => void = () => undefined) {}
+
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     checkDatabaseName(name);
-    return this.opener.get(
+    const db = await this.opener.get(
       name,
       async () => {
-        const opened = await this.client.call<SqlOpened>({ op: 'open', name });
+        const opened = await this.client.call<SqlOpened>({
+          op: 'open',
+          name,
+          recordedVersion: recordedVersion(name),
+        });
         this.storage = opened.persistent ? 'opfs' : 'memory';
         if (!opened.persistent) {
           console.error(
             `SQLite: "${name}" is in memory only and will be lost when the page closes (${opened.reason ?? 'no OPFS'})`,
           );
         }
+        if (opened.setAside) {
+          this.reportDamage(damageReport(name, opened.setAside.reason, opened.setAside.keptAs));
+        }
         return new WebSqlDatabase(this.client, opened.handle, () => this.opener.release(name));
       },
       options,
     );
+    // A file in memory is new at every start: only a stored file's version tells of lost tables.
+    if (this.storage === 'opfs') pageStorage()?.setItem(versionKey(name), String(await db.getVersion()));
+    return db;
   }
 }
