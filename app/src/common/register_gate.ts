@@ -22,7 +22,7 @@ const systemClock: GateClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export const REGISTER_GATE_DEFAULTS: RegisterGateOptions = {
+const REGISTER_GATE_DEFAULTS: RegisterGateOptions = {
   baseDelayMs: 1_000,
   maxDelayMs: 5 * 60_000,
   maxAttemptsPerWindow: 10,
@@ -37,8 +37,8 @@ export const REGISTER_GATE_DEFAULTS: RegisterGateOptions = {
  * `maxDelayMs`. Requests that come while an attempt is waiting or running are folded into one
  * follow-up attempt, so a burst of rejections costs one registration. `succeeded` (the identity is
  * healthy again) starts the back-off over; the window's ceiling holds across successes, so a backend
- * that accepts each registration and then rejects the identity still gets no more than
- * `maxAttemptsPerWindow` of them within any `windowMs`.
+ * that accepts each registration and its user record and then closes the account on the next
+ * request still gets no more than `maxAttemptsPerWindow` of them within any `windowMs`.
  */
 export class RegisterGate {
   private readonly options: RegisterGateOptions;
