@@ -124,17 +124,19 @@ for (const how of ['garbage', 'cut to nothing', 'cut mid-page'] as const) {
     await expectAccessible(page);
 
     const kept = await keptFiles(page);
-    const main = kept.find((f) => /^novel_database\.db\.corrupt-\d{8}-\d{4}$/.test(f.name));
-    expect(main, JSON.stringify(kept)).toBeDefined();
+    const keptDatabases = kept.filter((f) => /^novel_database\.db\.corrupt-\d{8}-\d{4}(-\d+)?$/.test(f.name));
+    expect(keptDatabases, JSON.stringify(kept)).toHaveLength(1);
+    const main = keptDatabases[0];
     if (how === 'garbage') expect(main?.size).toBeGreaterThan(0);
 
-    await expect
-      .poll(async () =>
-        (await collected(request, 'crash', since)).filter(
-          (e) => e.payload.fatal === false && String(e.payload.message).includes(main?.name ?? '?'),
-        ),
-      )
-      .toHaveLength(1);
+    const reports = async () =>
+      (await collected(request, 'crash', since)).filter((e) =>
+        String(e.payload.message).includes('"novel_database.db" was damaged'),
+      );
+    await expect.poll(async () => (await reports()).length).toBe(1);
+    const [report] = await reports();
+    expect(report?.payload.fatal).toBe(false);
+    expect(String(report?.payload.message)).toContain(`kept as "${main?.name}"`);
     expect(errors).toEqual([]);
   });
 }

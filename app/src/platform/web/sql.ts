@@ -110,6 +110,9 @@ export class WebSqlFactory implements SqlDatabaseFactory {
           );
         }
         if (opened.setAside) {
+          // The new file has no schema until its create step commits: a start that ends before
+          // then must find a new file next time, not a damaged one.
+          pageStorage()?.removeItem(versionKey(name));
           this.reportDamage(damageReport(name, opened.setAside.reason, opened.setAside.keptAs));
         }
         return new WebSqlDatabase(this.client, opened.handle, () => this.opener.release(name));
