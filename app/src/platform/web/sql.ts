@@ -1,8 +1,7 @@
-import { pageStorage } from '../common/page_storage';
 import { damageReport } from '../common/sql_integrity';
 import { checkDatabaseName, SingleInstanceOpener, StatementDatabase } from '../common/sql_statements';
 import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlValue } from '../ports';
-import type { SqlOpened, SqlRunResult, SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
+import type { SetAside, SqlOpened, SqlRunResult, SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
 
 // The browser's databases: SQLite (WebAssembly) in a worker, stored in the origin's private file
 // system so they survive reloads. Without OPFS (an old WebView) they fall back to memory; that is
@@ -72,14 +71,6 @@ class WebSqlDatabase extends StatementDatabase {
 
 export type WebSqlStorage = 'opfs' | 'memory';
 
-/** Where the page keeps the schema version each file last opened at, outside the file itself. */
-const versionKey = (name: string) => `talewise.sql_version.${name}`;
-
-function recordedVersion(name: string): number {
-  const value = Number(pageStorage()?.getItem(versionKey(name)) ?? 0);
-  return Number.isInteger(value) && value > 0 ? value : 0;
-}
-
 /**
  * Opens databases in the worker; the worker and the WebAssembly module start at the first open. A
  * stored file found damaged is set aside by the worker and replaced with a new one; `reportDamage`
@@ -95,32 +86,31 @@ export class WebSqlFactory implements SqlDatabaseFactory {
 
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     checkDatabaseName(name);
+    let setAside: SetAside[] = [];
     const db = await this.opener.get(
       name,
       async () => {
-        const opened = await this.client.call<SqlOpened>({
-          op: 'open',
-          name,
-          recordedVersion: recordedVersion(name),
-        });
+        const opened = await this.client.call<SqlOpened>({ op: 'open', name });
         this.storage = opened.persistent ? 'opfs' : 'memory';
         if (!opened.persistent) {
           console.error(
             `SQLite: "${name}" is in memory only and will be lost when the page closes (${opened.reason ?? 'no OPFS'})`,
           );
         }
-        if (opened.setAside) {
-          // The new file has no schema until its create step commits: a start that ends before
-          // then must find a new file next time, not a damaged one.
-          pageStorage()?.removeItem(versionKey(name));
-          this.reportDamage(damageReport(name, opened.setAside.reason, opened.setAside.keptAs));
-        }
+        setAside = opened.setAside;
         return new WebSqlDatabase(this.client, opened.handle, () => this.opener.release(name));
       },
       options,
     );
-    // A file in memory is new at every start: only a stored file's version tells of lost tables.
-    if (this.storage === 'opfs') pageStorage()?.setItem(versionKey(name), String(await db.getVersion()));
+    for (const entry of setAside) this.reportDamage(damageReport(name, entry.reason, entry.keptAs));
+    // The worker notes the version the file has now that its create or upgrade step ran (what
+    // tells a lost schema next time) and forgets the reports made.
+    await this.client.call({
+      op: 'settled',
+      name,
+      version: await db.getVersion(),
+      reported: setAside.map((e) => e.keptAs),
+    });
     return db;
   }
 }

@@ -14,7 +14,8 @@ import type { SqlValue } from '../ports';
 // has no OPFS the databases live in memory for this page only; the open tells the page so.
 
 export type SqlWorkerRequest =
-  | { id: number; op: 'open'; name: string; recordedVersion: number }
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'settled'; name: string; version: number; reported: string[] }
   | { id: number; op: 'run' | 'all'; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'close'; handle: number };
 
@@ -24,8 +25,14 @@ export interface SqlOpened {
   persistent: boolean;
   /** Why the persistent store could not be used, when it could not. */
   reason?: string;
-  /** The stored file was damaged: why, and the name it is kept under beside the new one. */
-  setAside?: { reason: string; keptAs: string };
+  /** Damaged files of this name set aside and not yet reported (this open's, or a closed page's). */
+  setAside: SetAside[];
+}
+
+/** A damaged file moved out of the way: why, and the name it is kept under. */
+export interface SetAside {
+  reason: string;
+  keptAs: string;
 }
 
 export interface SqlRunResult {
@@ -86,14 +93,18 @@ async function storedLengths(): Promise<Map<string, number>> {
     for (const part of POOL_FILES) dir = await dir.getDirectoryHandle(part);
     for await (const entry of dir.values()) {
       if (entry.kind !== 'file') continue;
-      const file = await (entry as FileSystemFileHandle).getFile();
-      const head = new Uint8Array(await file.slice(0, POOL_PATH_BYTES).arrayBuffer());
-      const end = head.indexOf(0);
-      const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
-      if (path !== '') lengths.set(path, Math.max(0, file.size - POOL_DATA_OFFSET));
+      try {
+        const file = await (entry as FileSystemFileHandle).getFile();
+        const head = new Uint8Array(await file.slice(0, POOL_PATH_BYTES).arrayBuffer());
+        const end = head.indexOf(0);
+        const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+        if (path !== '') lengths.set(path, Math.max(0, file.size - POOL_DATA_OFFSET));
+      } catch {
+        // Still held by a closing page: this file's length stays unknown.
+      }
     }
   } catch {
-    // No pool yet (a first start), or its files are still held by a closing page: no lengths.
+    // No pool yet: a first start.
   }
   return lengths;
 }
@@ -145,12 +156,15 @@ async function freeName(root: FileSystemDirectoryHandle, base: string): Promise<
 }
 
 /**
- * Moves a damaged database (and its write-ahead log) out of the pool into a plain file of the
- * private file system under a dated name, where it can be recovered, and frees its place.
+ * Moves a damaged database (and its write-ahead log) out of the pool into plain files of the
+ * private file system named `keptAs`, where it can be recovered, and frees its place.
  */
-async function setAside(pool: SAHPoolUtil, path: string, name: string): Promise<string> {
-  const root = await navigator.storage.getDirectory();
-  const keptAs = await freeName(root, damagedFileName(name, new Date()));
+async function setAside(
+  pool: SAHPoolUtil,
+  root: FileSystemDirectoryHandle,
+  path: string,
+  keptAs: string,
+): Promise<void> {
   const stored = new Set(pool.getFileNames());
   for (const [from, to] of [
     [path, keptAs],
@@ -169,28 +183,83 @@ async function setAside(pool: SAHPoolUtil, path: string, name: string): Promise<
     pool.unlink(from);
   }
   pool.unlink(`${path}-journal`);
-  return keptAs;
 }
 
-/** Opens a stored database; a damaged one is set aside and a new, empty file takes its place. */
+/**
+ * What the worker keeps beside the pool: the schema version each database last settled at (an
+ * empty file is a valid empty database to SQLite, so only this tells that a file lost its schema)
+ * and the damaged files not yet reported. It lives in the worker so that it changes in step with
+ * the files, however abruptly the page closes; each write replaces the whole file at once.
+ */
+interface Ledger {
+  versions: Record<string, number>;
+  unreported: Record<string, SetAside[]>;
+}
+
+const LEDGER_FILE = '.talewise-sql-ledger.json';
+
+async function readLedger(): Promise<Ledger> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const text = await (await (await root.getFileHandle(LEDGER_FILE)).getFile()).text();
+    const parsed = JSON.parse(text) as Partial<Ledger>;
+    return { versions: parsed.versions ?? {}, unreported: parsed.unreported ?? {} };
+  } catch {
+    return { versions: {}, unreported: {} };
+  }
+}
+
+async function writeLedger(ledger: Ledger): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const stream = await (await root.getFileHandle(LEDGER_FILE, { create: true })).createWritable();
+  await stream.write(JSON.stringify(ledger));
+  await stream.close();
+}
+
+/**
+ * Opens a stored database; a damaged one is set aside and a new, empty file takes its place. The
+ * ledger forgets the damaged file's version and notes the report due before the file is moved, so
+ * a page that closes half-way through neither loses the report nor takes the new file for a
+ * damaged one at the next start. Gives the set-aside files of this name not yet reported.
+ */
 async function openStored(
   pool: SAHPoolUtil,
   lengths: Map<string, number>,
   name: string,
-  recordedVersion: number,
-): Promise<{ db: Database; setAside?: SqlOpened['setAside'] }> {
+): Promise<{ db: Database; setAside: SetAside[] }> {
   const path = `/${name}`;
+  const ledger = await readLedger();
+  const recordedVersion = ledger.versions[name] ?? 0;
   const inspected = openAndInspect(pool, path, { recordedVersion, fileBytes: lengths.get(path) });
   // The length was read at start; once this page has written to the file it no longer holds.
   lengths.delete(path);
   const reason = damageOf(inspected.facts);
-  if (reason === undefined && inspected.db) return { db: inspected.db };
+  if (reason === undefined && inspected.db)
+    return { db: inspected.db, setAside: ledger.unreported[name] ?? [] };
   inspected.db?.close();
-  const keptAs = await setAside(pool, path, name);
-  console.error(`SQLite: "${name}" was damaged (${reason}); kept as "${keptAs}"`);
+  const root = await navigator.storage.getDirectory();
+  const keptAs = await freeName(root, damagedFileName(name, new Date()));
+  const entry: SetAside = { reason: reason ?? 'the file does not open', keptAs };
+  delete ledger.versions[name];
+  ledger.unreported[name] = [...(ledger.unreported[name] ?? []), entry];
+  await writeLedger(ledger);
+  await setAside(pool, root, path, keptAs);
+  console.error(`SQLite: "${name}" was damaged (${entry.reason}); kept as "${keptAs}"`);
   const db = new pool.OpfsSAHPoolDb(path);
   enableWriteAheadLog(db);
-  return { db, setAside: { reason: reason ?? 'the file does not open', keptAs } };
+  return { db, setAside: ledger.unreported[name] };
+}
+
+/** The page has brought the file to `version` and reported `reported`: the ledger notes both. */
+async function settle(name: string, version: number, reported: readonly string[]): Promise<void> {
+  const ledger = await readLedger();
+  const due = ledger.unreported[name] ?? [];
+  const left = due.filter((e) => !reported.includes(e.keptAs));
+  if (ledger.versions[name] === version && left.length === due.length) return;
+  ledger.versions[name] = version;
+  if (left.length > 0) ledger.unreported[name] = left;
+  else delete ledger.unreported[name];
+  await writeLedger(ledger);
 }
 
 /**
@@ -227,14 +296,18 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       const id = nextHandle++;
       if (!pool) {
         open.set(id, new sqlite3.oo1.DB(':memory:', 'c'));
-        const opened: SqlOpened = { handle: id, persistent: false, reason };
+        const opened: SqlOpened = { handle: id, persistent: false, reason, setAside: [] };
         return opened;
       }
       // The pool wants absolute paths; the name was checked to be a plain file name.
-      const stored = await openStored(pool, lengths, request.name, request.recordedVersion);
+      const stored = await openStored(pool, lengths, request.name);
       open.set(id, stored.db);
       const opened: SqlOpened = { handle: id, persistent: true, setAside: stored.setAside };
       return opened;
+    }
+    case 'settled': {
+      if ((await startEngine()).pool) await settle(request.name, request.version, request.reported);
+      return null;
     }
     case 'run': {
       const db = connection(request.handle);
