@@ -25,13 +25,15 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', use: { browserName: 'chromium' }, testIgnore: '**/*.faults.e2e.ts' },
-    // The backend's fault switch holds for every client, so these run alone, after the rest.
+    // The backend's fault switch holds for every client, so these run alone, after the rest, one
+    // file at a time: each file clears the switch after its tests.
     {
       name: 'faults',
       use: { browserName: 'chromium' },
       testMatch: '**/*.faults.e2e.ts',
       dependencies: ['phone'],
       fullyParallel: false,
+      workers: 1,
     },
   ],
   webServer: [

@@ -85,6 +85,25 @@ describe('fault kinds', () => {
     expect(calls.n).toBe(1);
   });
 
+  it('stall sends the first half of the real reply, then holds the body open', async () => {
+    const { app } = makeApp();
+    const full = JSON.stringify(REPLY);
+    await setFault(app, { path: SHORT, body: 'stall' });
+    const res = await post(app, LONG);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBeNull();
+    const reader = res.body?.getReader();
+    if (!reader) throw new Error('no body');
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe(full.slice(0, Math.floor(full.length / 2)));
+    const next = await Promise.race([
+      reader.read(),
+      new Promise((resolve) => setTimeout(resolve, 200, 'waiting')),
+    ]);
+    expect(next).toBe('waiting');
+    await reader.cancel();
+  });
+
   it('code rewrites only the reply\'s "code", and combines with truncation', async () => {
     const { app } = makeApp();
     await setFault(app, { path: SHORT, code: 105 });

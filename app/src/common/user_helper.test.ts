@@ -177,7 +177,7 @@ describe('registration', () => {
 
     http.register = () => ({ code: 421 });
     await UserHelper._registerToService({ token: 'again' });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
     // "again" itself, then the four re-registrations left of the five.
     expect(http.registrations()).toHaveLength(2 + 1 + 4);
     expect(UserHelper._offRegisterCount).toBe(5);
@@ -204,7 +204,7 @@ describe('registration', () => {
     http.info = () => ({ code: 173 });
     await set({ [PrefKeys.userId]: 'old' });
     await UserHelper.syncUserInfo();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(http.registrations()).toHaveLength(5);
     expect(UserHelper._offRegisterCount).toBe(5);
   });
@@ -229,6 +229,58 @@ describe('registration', () => {
     http.info = () => ({ code: 500 });
     expect(await UserHelper.syncUserInfo()).toBe(previous);
     expect(http.registrations()).toHaveLength(0);
+  });
+});
+
+describe('re-registration bound', () => {
+  it.each([
+    ['refuses the registration itself', { code: 152 }, { code: 152 }],
+    [
+      'accepts each registration, then rejects the user',
+      { code: 100, data: { sid: 's', did: 'd' } },
+      { code: 152 },
+    ],
+  ])('a backend that %s gets a bounded, slowing number of registrations', async (_, register, info) => {
+    const sentAt: number[] = [];
+    http.register = () => {
+      sentAt.push(Date.now());
+      // Ends a runaway loop as a dead connection would, so it shows as too many, not as a hang.
+      if (sentAt.length > 50) throw new Error('runaway registrations');
+      return register;
+    };
+    http.info = () => info;
+    await set({ [PrefKeys.userId]: 'old' });
+    const start = Date.now();
+    UserHelper.loginOut();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(sentAt[0]).toBe(start);
+    expect(sentAt.length).toBeGreaterThan(3);
+    expect(sentAt.length).toBeLessThanOrEqual(20);
+    const gaps = sentAt.slice(1).map((t, i) => t - (sentAt[i] ?? t));
+    // Each wait at least as long as the one before until they are five minutes apart.
+    const cap = 5 * 60_000;
+    expect(gaps.every((gap, i) => gap >= Math.min(gaps[i - 1] ?? 0, cap))).toBe(true);
+    expect(gaps.at(-1)).toBeGreaterThanOrEqual(cap);
+  });
+
+  it('a healthy registration starts the back-off over: a later logout registers at once', async () => {
+    http.register = () => {
+      if (http.registrations().length > 50) throw new Error('runaway registrations');
+      return { code: 152 };
+    };
+    UserHelper.loginOut();
+    await vi.advanceTimersByTimeAsync(20_000);
+    const refused = http.registrations().length;
+    http.register = () => ({ code: 100, data: { sid: 'healed', did: 'd' } });
+    // The next attempt the back-off lets out heals the identity.
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(UserHelper.userId).toBe('healed');
+    const healed = http.registrations().length;
+    expect(healed).toBe(refused + 1);
+
+    UserHelper.loginOut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.registrations()).toHaveLength(healed + 1);
   });
 });
 

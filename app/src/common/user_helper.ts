@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../toolkit/overlay';
 import { ToastHelper } from '../toolkit/toast';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
+import { RegisterGate } from './register_gate';
 import { fireAndForget, PrefKeys, preferenceStore } from './share_prefer';
 import { storedUserDid, storedUserId } from './user_identity';
 
@@ -60,12 +61,15 @@ function describeUser(user: AuthUser | undefined): string {
 /**
  * Who the user is towards the backend: the anonymous registration of the install, sign-in with a
  * Google or Facebook account, logout and account deletion. A rejected identity is healed by
- * registering again, a bounded number of times per process.
+ * registering again, a bounded number of times per process. Every registration that follows a
+ * dropped identity (logout, a closed account, a rejected identity or registration) passes one
+ * shared gate that backs off while the backend keeps rejecting, so no answer can make it loop.
  */
 export class UserHelper {
   static _userData: UserData | undefined;
   static _forceRegisterCount = 0;
   static _offRegisterCount = 0;
+  static readonly _registerGate = new RegisterGate();
 
   private static get _data(): UserData {
     UserHelper._userData ??= new UserData();
@@ -181,6 +185,7 @@ export class UserHelper {
       SensorsDataAgent.bindLoginUserId(sid);
       const info = await UserHelper.syncUserInfo({ sid, isToast });
       if (info) {
+        UserHelper._registerGate.succeeded();
         eventBus().fire(new UserStatusEvent());
         if (isToast) ToastHelper.showToast('Login Success');
       }
@@ -234,7 +239,7 @@ export class UserHelper {
     UserHelper.userInfo = undefined;
     drop(PrefKeys.userId);
     drop(PrefKeys.userDid);
-    void UserHelper.register({ isToast });
+    UserHelper._registerGate.request(() => UserHelper.register({ isToast }));
     UserHelper._offRegisterCount++;
   }
 
@@ -325,7 +330,10 @@ export class UserHelper {
     return user.providers.find((p) => p.providerId.includes(provider));
   }
 
-  /** Ends the session and at once registers anonymously again; the anonymous device id stays. */
+  /**
+   * Ends the session and registers anonymously again, at once unless the backend has been
+   * rejecting the identity; the anonymous device id stays.
+   */
   static loginOut(): void {
     for (const key of [...ACCOUNT_KEYS, PrefKeys.userDid, PrefKeys.userId]) drop(key);
     authService()
@@ -333,7 +341,7 @@ export class UserHelper {
       .catch((e: unknown) => debugPrint('sign-out failed:', e));
     UserHelper.userInfo = undefined;
     eventBus().fire(new UserStatusEvent());
-    void UserHelper._registerToService({ isToast: false });
+    UserHelper._registerGate.request(() => UserHelper._registerToService({ isToast: false }));
   }
 
   /** Asks the backend to close the account, logs out when it did, and always ends with `onDone`. */
@@ -366,5 +374,6 @@ export class UserHelper {
     UserHelper._userData = undefined;
     UserHelper._forceRegisterCount = 0;
     UserHelper._offRegisterCount = 0;
+    UserHelper._registerGate.reset();
   }
 }

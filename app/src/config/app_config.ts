@@ -2,6 +2,7 @@
 // defaults point at the reference backend on the page's own origin, so a local build runs as is.
 
 import { E2E_AUTH_EMULATOR_PORT_OFFSET } from './e2e_ports';
+import { E2E_EXCHANGE_TIMEOUT_KEY } from './e2e_switches';
 
 export interface AppConfig {
   /** Production API origin, no trailing slash. */
@@ -98,6 +99,23 @@ export function appConfig(): AppConfig {
 /** Replaces the configuration (tests, or a build that injects values at start-up). */
 export function setAppConfig(config: AppConfig): void {
   current = config;
+}
+
+/**
+ * The whole-exchange bound of every request: `standard`, except in an end-to-end build, where a
+ * test may shorten it (a whole number of milliseconds under `E2E_EXCHANGE_TIMEOUT_KEY` in
+ * localStorage) to watch a stalled reply time out. The mode is fixed at build time, so a release
+ * build has no such switch.
+ */
+export function exchangeTimeoutMs(standard: number): number {
+  if (import.meta.env.MODE !== 'e2e') return standard;
+  let asked: number;
+  try {
+    asked = Number(globalThis.localStorage?.getItem(E2E_EXCHANGE_TIMEOUT_KEY) ?? '');
+  } catch {
+    return standard;
+  }
+  return Number.isInteger(asked) && asked > 0 && asked < standard ? asked : standard;
 }
 
 /** True in production builds, where debug lines stay silent. */

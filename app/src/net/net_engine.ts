@@ -1,4 +1,5 @@
 import { isQaServer } from '../common/qa_switch';
+import { exchangeTimeoutMs } from '../config/app_config';
 import { ports } from '../platform/platform';
 import type { HttpResponse } from '../platform/ports';
 import { DateUtil } from '../utils/date_utils';
@@ -134,7 +135,7 @@ export class NetEngine {
     const client = new HttpClient(ports().http, {
       contentType: 'application/x-www-form-urlencoded',
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      exchangeTimeoutMs: EXCHANGE_TIMEOUT_MS,
+      exchangeTimeoutMs: exchangeTimeoutMs(EXCHANGE_TIMEOUT_MS),
       headers: { 'User-Agent': userAgent() },
     });
     NetEngine.configDio(client);

@@ -81,17 +81,35 @@ export function faultMiddleware(faults: FaultSource): MiddlewareHandler {
       return c.body(MALFORMED_BODY, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
     }
     await next();
-    if (fault.code === undefined && fault.body !== 'truncated') return;
+    if (fault.code === undefined && fault.body !== 'truncated' && fault.body !== 'stall') return;
     let text = await c.res.text();
     if (fault.code !== undefined) text = withCode(text, fault.code);
-    if (fault.body === 'truncated') text = text.slice(0, Math.floor(text.length / 2));
+    if (fault.body === 'truncated' || fault.body === 'stall')
+      text = text.slice(0, Math.floor(text.length / 2));
     const { status } = c.res;
     const headers = new Headers(c.res.headers);
     headers.delete('content-length');
     // Drop the old reply first, or its headers (its length among them) would be merged back in.
     c.res = undefined;
-    c.res = new Response(text, { status, headers });
+    c.res = new Response(fault.body === 'stall' ? stalledBody(text) : text, { status, headers });
   };
+}
+
+/**
+ * A body that sends `text` and then nothing more, as a reply stuck behind a broken proxy: the
+ * stream stays open until the client gives up, or ends after the longest delay a fault may ask.
+ */
+function stalledBody(text: string): ReadableStream<Uint8Array> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(text));
+      timer = setTimeout(() => controller.close(), MAX_DELAY_MS);
+    },
+    cancel() {
+      clearTimeout(timer);
+    },
+  });
 }
 
 /** Reads a fault request's JSON body strictly; a message for the tester when it is wrong. */
@@ -119,7 +137,9 @@ function parseFaultEntry(input: unknown): FaultEntry | string {
     entry.status = status as number;
   }
   if (body !== undefined) {
-    if (body !== 'malformed' && body !== 'truncated') return 'body must be "malformed" or "truncated"';
+    if (body !== 'malformed' && body !== 'truncated' && body !== 'stall') {
+      return 'body must be "malformed", "truncated" or "stall"';
+    }
     entry.body = body;
   }
   if (code !== undefined) {

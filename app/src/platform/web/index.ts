@@ -22,6 +22,7 @@ import { createTestSignInAuth } from './test_sign_in';
 
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
+  const crash = createCrashReporter();
   return {
     name: 'web',
     keyValue: new WebKeyValue(),
@@ -31,7 +32,7 @@ export function createWebPorts(): PlatformPorts {
     assets: createAssetSource(),
     systemUi: createSystemUi(),
     appEvents: new WebAppEvents(),
-    crash: createCrashReporter(),
+    crash,
     clipboard: createWebClipboard(),
     // The Firebase SDK loads at the first auth call, not with the app. An end-to-end build signs
     // in with test accounts; the mode is fixed at build time, so a release build has no such step.
@@ -42,8 +43,8 @@ export function createWebPorts(): PlatformPorts {
     attribution: new WebAttribution(appConfig().afEventsUrl, pageStorage()),
     secureStore: new WebSecureStore(),
     worker: new WebBackgroundWorker(),
-    // The SQLite worker starts at the first open.
-    sql: new WebSqlFactory(),
+    // The SQLite worker starts at the first open; a damaged file it replaces is reported, not fatal.
+    sql: new WebSqlFactory((message) => crash.record({ message, stack: '', fatal: false })),
     // Pages of other origins that refuse CORS cannot be read, only framed.
     webDocuments: new FetchDocuments(),
   };

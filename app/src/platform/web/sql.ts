@@ -1,6 +1,7 @@
+import { damageReport } from '../common/sql_integrity';
 import { checkDatabaseName, SingleInstanceOpener, StatementDatabase } from '../common/sql_statements';
 import type { SqlDatabase, SqlDatabaseFactory, SqlOpenOptions, SqlRow, SqlValue } from '../ports';
-import type { SqlOpened, SqlRunResult, SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
+import type { SetAside, SqlOpened, SqlRunResult, SqlWorkerRequest, SqlWorkerResponse } from './sql_worker';
 
 // The browser's databases: SQLite (WebAssembly) in a worker, stored in the origin's private file
 // system so they survive reloads. Without OPFS (an old WebView) they fall back to memory; that is
@@ -70,16 +71,23 @@ class WebSqlDatabase extends StatementDatabase {
 
 export type WebSqlStorage = 'opfs' | 'memory';
 
-/** Opens databases in the worker; the worker and the WebAssembly module start at the first open. */
+/**
+ * Opens databases in the worker; the worker and the WebAssembly module start at the first open. A
+ * stored file found damaged is set aside by the worker and replaced with a new one; `reportDamage`
+ * hears of it (the crash reporter's non-fatal path).
+ */
 export class WebSqlFactory implements SqlDatabaseFactory {
   private readonly client = new SqlWorkerClient();
   private readonly opener = new SingleInstanceOpener();
   /** Where the opened databases live; undefined before the first open. */
   storage: WebSqlStorage | undefined;
 
+  constructor(private readonly reportDamage: (message: string) => void = () => undefined) {}
+
   async open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     checkDatabaseName(name);
-    return this.opener.get(
+    let setAside: SetAside[] = [];
+    const db = await this.opener.get(
       name,
       async () => {
         const opened = await this.client.call<SqlOpened>({ op: 'open', name });
@@ -89,9 +97,20 @@ export class WebSqlFactory implements SqlDatabaseFactory {
             `SQLite: "${name}" is in memory only and will be lost when the page closes (${opened.reason ?? 'no OPFS'})`,
           );
         }
+        setAside = opened.setAside;
         return new WebSqlDatabase(this.client, opened.handle, () => this.opener.release(name));
       },
       options,
     );
+    for (const entry of setAside) this.reportDamage(damageReport(name, entry.reason, entry.keptAs));
+    // The worker notes the version the file has now that its create or upgrade step ran (what
+    // tells a lost schema next time) and forgets the reports made.
+    await this.client.call({
+      op: 'settled',
+      name,
+      version: await db.getVersion(),
+      reported: setAside.map((e) => e.keptAs),
+    });
+    return db;
   }
 }

@@ -1,0 +1,85 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../ports';
+import { FetchTransport } from './fetch_transport';
+
+type Handler = (res: ServerResponse) => void;
+
+let server: Server;
+let handler: Handler;
+let base: string;
+const open = new Set<ServerResponse>();
+
+beforeEach(async () => {
+  server = createServer((_req, res) => {
+    open.add(res);
+    res.on('close', () => open.delete(res));
+    handler(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  for (const res of open) res.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function request(timeouts: Partial<HttpRequest> = {}): HttpRequest {
+  return {
+    method: 'POST',
+    url: `${base}/api/config`,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'a=1',
+    connectTimeoutMs: 1_000,
+    exchangeTimeoutMs: 5_000,
+    ...timeouts,
+  };
+}
+
+const HALF_BODY = '{"code":100,"data":{"list":[';
+
+describe('FetchTransport', () => {
+  it('reads a whole reply, JSON decoded', async () => {
+    handler = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"code":100}');
+    };
+    const reply = await new FetchTransport({ sendUserAgent: true }).send(request());
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ code: 100 });
+  });
+
+  it.each([
+    [
+      'headers, then half a body and silence',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(HALF_BODY);
+      },
+      /exchange not finished within 300 ms/,
+    ],
+    ['no answer at all', () => undefined, /no answer within 200 ms/],
+  ])('%s: rejects within its bound', async (_, stall, message) => {
+    handler = stall;
+    const started = Date.now();
+    const sent = new FetchTransport({ sendUserAgent: true }).send(
+      request({ connectTimeoutMs: 200, exchangeTimeoutMs: 300 }),
+    );
+    await expect(sent).rejects.toThrow(message);
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('lets a slow but steady body finish within the exchange bound, past the connect bound', async () => {
+    handler = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(HALF_BODY);
+      setTimeout(() => res.end(']}}'), 400);
+    };
+    const reply = await new FetchTransport({ sendUserAgent: true }).send(
+      request({ connectTimeoutMs: 200, exchangeTimeoutMs: 3_000 }),
+    );
+    expect(reply.body).toEqual({ code: 100, data: { list: [] } });
+  });
+});
