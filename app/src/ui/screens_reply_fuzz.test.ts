@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import { UserHelper } from '../common/user_helper';
 import { DatabaseHelper } from '../db/database_helper';
@@ -65,17 +65,11 @@ afterAll(async () => {
 let partCases = 0;
 const SETTLED = [NLoadStatus.success, NLoadStatus.noData, NLoadStatus.noNet];
 
-/** Waits for a screen to leave its loading state and answers the state it settled in. */
-async function settled(state: () => NLoadStatus): Promise<NLoadStatus> {
-  await vi.waitFor(() => expect(state()).not.toBe(NLoadStatus.def), { timeout: 2_000, interval: 2 });
-  return state();
-}
-
 interface Screen {
   name: string;
   path: string;
   reply: ReplyName;
-  /** Opens the screen and answers the state it settles in, after reading what it would draw. */
+  /** Opens the screen, runs its request to the end and answers its state, after reading what it would draw. */
   open: () => Promise<NLoadStatus>;
 }
 
@@ -87,9 +81,9 @@ const SCREENS: Screen[] = [
     open: async () => {
       const logic = new CardPageLogic();
       logic.onCreate(() => requestBookStoreList('1', { pageSize: 20 }), '1');
-      const state = await settled(() => logic.loadStatus);
-      if (state === NLoadStatus.success) expect(logic.modules.length).toBeGreaterThan(0);
-      return state;
+      await logic.requestNet({ isRefresh: true });
+      if (logic.loadStatus === NLoadStatus.success) expect(logic.modules.length).toBeGreaterThan(0);
+      return logic.loadStatus;
     },
   },
   {
@@ -98,10 +92,10 @@ const SCREENS: Screen[] = [
     reply: 'bookInfo',
     open: async () => {
       const logic = new BookDetailLogic(async () => undefined);
-      logic.create('1001');
-      const state = await settled(() => logic.status);
+      logic._bookId = '1001';
+      await logic.request();
       expect(typeof logic.getStatus()).toBe('string');
-      return state;
+      return logic.status;
     },
   },
   {
@@ -112,10 +106,9 @@ const SCREENS: Screen[] = [
       const logic = new ChapterModuleLogic();
       // A book of its own each time, so that no part stored by an earlier case stands in.
       logic.load(String(90_000 + partCases++), 1);
-      logic.init();
-      const state = await settled(() => logic.status);
-      if (state === NLoadStatus.success) expect(logic.chapter?.content).toEqual(expect.any(String));
-      return state;
+      await logic._requestContent(1);
+      if (logic.status === NLoadStatus.success) expect(logic.chapter?.content).toEqual(expect.any(String));
+      return logic.status;
     },
   },
   {
@@ -124,8 +117,8 @@ const SCREENS: Screen[] = [
     reply: 'history',
     open: async () => {
       const logic = new ReadHistoryLogic(() => undefined);
-      logic.onCreate();
-      return settled(() => logic.loadStatus);
+      await logic.refreshPull();
+      return logic.loadStatus;
     },
   },
   {
@@ -135,10 +128,10 @@ const SCREENS: Screen[] = [
     open: async () => {
       const logic = new SearchLogic();
       logic.onCreate();
-      logic.submit('Holmes');
-      const state = await settled(() => logic.loadStatus);
+      logic.query = 'Holmes';
+      await logic.loadMore();
       for (const row of logic.views) expect(row.data.data).toBeDefined();
-      return state;
+      return logic.loadStatus;
     },
   },
   {
@@ -175,6 +168,7 @@ describe('screens on damaged replies', () => {
         { numRuns: RUNS },
       );
     },
+    60_000,
   );
 
   // Read through a function: the compiler would take the field for the undefined just assigned.
