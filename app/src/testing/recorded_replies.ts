@@ -20,6 +20,7 @@ export type ReplyName =
   | 'register'
   | 'userInfo'
   | 'storePage'
+  | 'titledStorePage'
   | 'bookPool'
   | 'bookInfo'
   | 'classifyList'
@@ -71,6 +72,7 @@ export async function recordReplies(): Promise<Record<ReplyName, RecordedReply>>
       register,
       userInfo: await ask('/user/info'),
       storePage: await ask('/book/bookStoreList', { pageSize: 20, pageid: '1' }),
+      titledStorePage: await ask('/book/bookStoreList', { pageSize: 20, pageid: '2' }),
       bookPool: await ask('/book/listPool', {
         poolType: '1',
         subPoolType: '1',

@@ -1,6 +1,6 @@
 import { TitleModuleBean } from '../modular/bean/title_bean';
 import { Formatable } from '../net/response/common_response';
-import { TypeFailure } from '../net/response/json_read';
+import { objectOrText, TypeFailure } from '../net/response/json_read';
 import {
   Bookbean,
   BookInfobean,
@@ -162,13 +162,17 @@ class ReadWith extends Formatable<unknown> {
 }
 
 const whole = (data: unknown) => data;
+/** A card's list text from a real page (its cards are objects or JSON text); a missing card is a broken sample. */
+function cardList(data: unknown, cardkey: string): string {
+  const cards = (data as { cards: unknown[] }).cards.map((c) => objectOrText(c));
+  const list = cards.find((c) => c?.cardkey === cardkey)?.list;
+  if (typeof list !== 'string' || list === '') throw new Error(`the recorded page has no "${cardkey}" card`);
+  return list;
+}
+
 const firstCard = (data: unknown) => (data as { cards: unknown[] }).cards[0];
-const titleList = (data: unknown) =>
-  (data as { cards: { cardkey: string; list: string }[] }).cards.find((c) => c.cardkey === 'card_title')
-    ?.list ?? '';
-const bookList = (data: unknown) =>
-  (data as { cards: { cardkey: string; list: string }[] }).cards.find((c) => c.cardkey === 'bookRecommend')
-    ?.list ?? '[]';
+const titleList = (data: unknown) => cardList(data, 'card_title');
+const bookList = (data: unknown) => cardList(data, '13');
 
 export const REPLY_MODELS: readonly ReplyModel[] = [
   {
@@ -232,7 +236,7 @@ export const REPLY_MODELS: readonly ReplyModel[] = [
   },
   {
     name: 'TitleModuleBean',
-    reply: 'storePage',
+    reply: 'titledStorePage',
     sample: titleList,
     parser: () => new ReadWith((v) => TitleModuleBean.fromJson(typeof v === 'string' ? v : jsonText(v))),
     mayThrow: false,

@@ -93,6 +93,8 @@ function isContainer(value: unknown): value is Container {
 
 /** Trees grow no larger than this many nodes, so that a case stays quick to build, send and read. */
 const MAX_NODES = 60_000;
+/** And a value blown up stays under a megabyte of JSON text. */
+const MAX_CHARS = 1_000_000;
 
 /** Every node of the tree with where it sits, the root first; deep chains are cut short. */
 function slots(root: unknown, limit = MAX_NODES): Slot[] {
@@ -136,12 +138,15 @@ const mutation: fc.Arbitrary<Mutation> = fc.record({
   times: fc.integer({ min: 2, max: 3_000 }),
 });
 
-/** Repeats a value's content `times` over, kept within the node budget of the whole tree. */
+/** Repeats a value's content `wanted` times over, kept within the node and text budgets. */
 function blownUp(value: unknown, wanted: number, treeSize: number): unknown {
-  const size = slots(value).length;
-  const times = Math.max(2, Math.min(wanted, Math.floor((MAX_NODES - treeSize) / size)));
-  if (typeof value === 'string')
-    return value.repeat(Math.min(times, Math.ceil(200_000 / (value.length + 1))));
+  const nodes = slots(value).length;
+  const chars = jsonText(value).length;
+  const times = Math.max(
+    2,
+    Math.min(wanted, Math.floor((MAX_NODES - treeSize) / nodes), Math.floor(MAX_CHARS / chars)),
+  );
+  if (typeof value === 'string') return value.repeat(times);
   if (Array.isArray(value))
     return Array.from({ length: times }, (_, i) => value[i % Math.max(value.length, 1)]);
   if (isContainer(value)) {
