@@ -6,8 +6,11 @@ export interface Fault {
   delayMs?: number;
   /** Answer with this HTTP status (and a short body) instead of the endpoint's reply. */
   status?: number;
-  /** Answer a body that is not JSON ("malformed") or the endpoint's reply cut in half ("truncated"). */
-  body?: 'malformed' | 'truncated';
+  /**
+   * Answer a body that is not JSON ("malformed"), the endpoint's reply cut in half ("truncated"), or
+   * the given text in the endpoint's place ({ text }: a reply the endpoint would never give).
+   */
+  body?: 'malformed' | 'truncated' | { text: string };
   /** Answer the endpoint's reply with this "code" instead of its own. */
   code?: number;
 }

@@ -2,8 +2,8 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 /** Debug switches take a few members of JSON: anything bigger is refused before it is read. */
-export function debugBodyLimit(): MiddlewareHandler {
-  return bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.json({ error: 'body too large' }, 413) });
+export function debugBodyLimit(maxSize = 16 * 1024): MiddlewareHandler {
+  return bodyLimit({ maxSize, onError: (c) => c.json({ error: 'body too large' }, 413) });
 }
 
 /** A debug request's JSON body, or the 400 reply that refuses a body that is not JSON. */
