@@ -13,6 +13,7 @@ import { Registry } from '../toolkit/registry';
 import { setDebugSink } from '../utils/debug_log';
 import { BookDetailLogic } from './book_detail/book_detail_logic';
 import { CategoryLogic } from './category/category_logic';
+import { CategorySubLogic } from './category/category_sub/category_sub_logic';
 import { NLoadStatus } from './common/load_status';
 import { ChapterModuleLogic } from './read/module/chapter_module_logic';
 import { ReadHistoryLogic } from './read_history/read_history_logic';
@@ -143,6 +144,18 @@ const SCREENS: Screen[] = [
       const logic = new CategoryLogic();
       await logic._requestNet();
       for (const tab of logic.tabs) expect(typeof tab).toBe('string');
+      return logic.loadStatus;
+    },
+  },
+  {
+    name: 'a category page',
+    path: '/book/classifyBookList',
+    reply: 'classifyBooks',
+    open: async () => {
+      const logic = new CategorySubLogic();
+      logic.labelId = '1';
+      await logic.refreshPull();
+      if (logic.loadStatus === NLoadStatus.success) expect(logic.views.length).toBe(logic.books.length);
       return logic.loadStatus;
     },
   },
