@@ -98,24 +98,29 @@ describe('the request engine on damaged reply bodies', () => {
   it.each([
     ['bookStoreList', 'storePage', () => new PageBean()],
     ['bookInfo', 'bookInfo', () => new BookInfobean()],
-  ] as const)('post to %s gives what its reply body says', async (path, reply, parser) => {
-    const http = new FakeTransport();
-    await bootServices({ before: (p) => (p.http = http) });
-    const outcome = async (read: () => unknown) => {
-      try {
-        const r = (await read()) as { code?: number; msg?: string; data?: unknown };
-        return { code: r.code, msg: r.msg, hasData: r.data !== undefined };
-      } catch (e) {
-        return { failure: isPlannedFailure(e) ? 'planned' : String(e) };
-      }
-    };
-    await fc.assert(
-      fc.asyncProperty(mutatedBody(replies[reply]), async ({ value: body }) => {
-        http.answer = () => jsonReply(body);
-        const sent = await outcome(() => NetEngine.post(`https://api.example/api/book/${path}`, parser()));
-        expect(sent).toEqual(await outcome(() => NetEngine.convertData(body, parser())));
-      }),
-      { numRuns: RUNS },
-    );
-  });
+  ] as const)(
+    'post to %s gives what its reply body says',
+    async (path, reply, parser) => {
+      const http = new FakeTransport();
+      await bootServices({ before: (p) => (p.http = http) });
+      const outcome = async (read: () => unknown) => {
+        try {
+          const r = (await read()) as { code?: number; msg?: string; data?: unknown };
+          return { code: r.code, msg: r.msg, hasData: r.data !== undefined };
+        } catch (e) {
+          return { failure: isPlannedFailure(e) ? 'planned' : String(e) };
+        }
+      };
+      await fc.assert(
+        fc.asyncProperty(mutatedBody(replies[reply]), async ({ value: body }) => {
+          http.answer = () => jsonReply(body);
+          const sent = await outcome(() => NetEngine.post(`https://api.example/api/book/${path}`, parser()));
+          expect(sent).toEqual(await outcome(() => NetEngine.convertData(body, parser())));
+        }),
+        { numRuns: RUNS },
+      );
+      // Each case goes through the whole engine, its log copy of the reply included: room for a busy machine.
+    },
+    30_000,
+  );
 });

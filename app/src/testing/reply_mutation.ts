@@ -38,7 +38,7 @@ const hugeText = fc
   .map(([unit, n]) => unit.repeat(Math.ceil(n / unit.length)));
 
 /** Odd text of every kind, from a single NUL to hundreds of thousands of characters. */
-export const oddText: fc.Arbitrary<string> = fc.oneof(
+const oddText: fc.Arbitrary<string> = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom(...ODD_TEXTS) },
   { weight: 2, arbitrary: fc.string({ unit: 'binary' }) },
   { weight: 2, arbitrary: fc.string({ unit: 'grapheme' }) },
@@ -46,7 +46,7 @@ export const oddText: fc.Arbitrary<string> = fc.oneof(
 );
 
 /** A value nested thousands of levels deep, in lists or objects. */
-export const deepValue: fc.Arbitrary<unknown> = fc
+const deepValue: fc.Arbitrary<unknown> = fc
   .tuple(fc.integer({ min: 500, max: 20_000 }), fc.boolean())
   .map(([depth, inLists]) => {
     let v: unknown = 1;
@@ -61,7 +61,7 @@ const oddNumber = fc.oneof(
 );
 
 /** Any value a JSON reply can hold in place of another, odd texts and numbers weighted up. */
-export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
+const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 3, arbitrary: oddText },
   { weight: 2, arbitrary: oddNumber },
   { weight: 1, arbitrary: fc.constantFrom(null, true, false, [], {}, [null], { '': null }) },
@@ -111,9 +111,9 @@ function slots(root: unknown, limit = MAX_NODES): Slot[] {
   return out;
 }
 
-export type MutationKind = 'delete' | 'replace' | 'null' | 'wrapAsText' | 'extraKey' | 'nestDeep' | 'blowUp';
+type MutationKind = 'delete' | 'replace' | 'null' | 'wrapAsText' | 'extraKey' | 'nestDeep' | 'blowUp';
 
-export interface Mutation {
+interface Mutation {
   kind: MutationKind;
   /** Which node, taken modulo the count of nodes at that moment. */
   at: number;
@@ -176,8 +176,20 @@ function setAt(root: unknown, slot: Slot, next: unknown): unknown {
   return root;
 }
 
+/**
+ * A copy of a generated value before it goes into a tree that later mutations change in place, so
+ * that a case built again while shrinking is built the same; one too deep to copy goes in as it is.
+ */
+function copied(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    return value;
+  }
+}
+
 /** Applies one mutation in place where it can; answers the (maybe new) root. */
-export function applyMutation(root: unknown, m: Mutation): unknown {
+function applyMutation(root: unknown, m: Mutation): unknown {
   const all = slots(root);
   const slot = all[m.at % all.length]!;
   switch (m.kind) {
@@ -187,21 +199,21 @@ export function applyMutation(root: unknown, m: Mutation): unknown {
       else delete slot.parent[slot.key as string];
       return root;
     case 'replace':
-      return setAt(root, slot, m.value);
+      return setAt(root, slot, copied(m.value));
     case 'null':
       return setAt(root, slot, null);
     case 'wrapAsText':
       return setAt(root, slot, jsonText(slot.value));
     case 'extraKey':
-      if (Array.isArray(slot.value)) slot.value.push(m.value);
+      if (Array.isArray(slot.value)) slot.value.push(copied(m.value));
       else if (isContainer(slot.value))
         Object.defineProperty(slot.value, m.key, {
-          value: m.value,
+          value: copied(m.value),
           enumerable: true,
           writable: true,
           configurable: true,
         });
-      else return setAt(root, slot, { [m.key]: m.value, value: slot.value });
+      else return setAt(root, slot, { [m.key]: copied(m.value), value: slot.value });
       return root;
     case 'nestDeep':
       return setAt(root, slot, nested(slot.value, m.times));
