@@ -18,6 +18,9 @@ if (!Number.isSafeInteger(runs) || runs <= 0 || !Number.isSafeInteger(seed)) {
 
 setDebugSink(() => undefined);
 const replies = await recordReplies();
+// The backend is gone: a damaged reply whose code says "account closed" must not start a logout
+// that registers again against it.
+NetEngine.setHooks({});
 
 /** What is wrong with the envelope the engine builds from one body, or undefined. */
 function envelopeFault(model: ReplyModel, body: unknown): string | undefined {
@@ -63,25 +66,26 @@ function run(name: string, cases: fc.Arbitrary<Damaged>, fault: (value: unknown)
   return { name, cases: runs, failures, msPerKCase, first };
 }
 
-const rows: Row[] = [];
-for (const model of REPLY_MODELS) {
-  const envelope = replies[model.reply];
-  const data = model.sample(envelope.data);
-  rows.push(run(model.name, mutatedFrom(data), (v) => checkModel(model, v)));
-  const body = { code: envelope.code, msg: envelope.msg, data };
-  rows.push(run(`${model.name} in its envelope`, mutatedBody(body), (v) => envelopeFault(model, v)));
-}
-
-const width = Math.max(...rows.map((r) => r.name.length));
+const width = Math.max(...REPLY_MODELS.map((m) => m.name.length)) + ' in its envelope'.length;
 console.log(
   `seed ${seed} (replay: REPLY_FUZZ_SEED=${seed} REPLY_FUZZ_RUNS=${runs} npm run bench -- reply_fuzz)\n`,
 );
 console.log(`| ${'model'.padEnd(width)} |   cases | failures | ms per 1,000 cases |`);
 console.log(`|${'-'.repeat(width + 2)}|---------|----------|--------------------|`);
-for (const r of rows) {
+const rows: Row[] = [];
+/** Prints each row as it is done: the run is long. */
+function report(r: Row): void {
+  rows.push(r);
   console.log(
     `| ${r.name.padEnd(width)} | ${String(r.cases).padStart(7)} | ${String(r.failures).padStart(8)} | ${r.msPerKCase.toFixed(0).padStart(18)} |`,
   );
+}
+for (const model of REPLY_MODELS) {
+  const envelope = replies[model.reply];
+  const data = model.sample(envelope.data);
+  report(run(model.name, mutatedFrom(data), (v) => checkModel(model, v)));
+  const body = { code: envelope.code, msg: envelope.msg, data };
+  report(run(`${model.name} in its envelope`, mutatedBody(body), (v) => envelopeFault(model, v)));
 }
 const failed = rows.filter((r) => r.failures > 0);
 for (const r of failed) console.log(`\n${r.name}: ${r.first?.slice(0, 2_000)}`);

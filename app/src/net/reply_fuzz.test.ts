@@ -21,6 +21,9 @@ let replies: Record<ReplyName, RecordedReply>;
 beforeAll(async () => {
   setDebugSink(() => undefined);
   replies = await recordReplies();
+  // The backend is gone: a damaged reply whose code says "account closed" must not start a logout
+  // that registers again against it (the engine's own tests cover that hook).
+  NetEngine.setHooks({});
   return () => setDebugSink(undefined);
 });
 

@@ -70,12 +70,31 @@ const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: deepValue },
 );
 
+/** How deep the serialiser is trusted to go; past it, it overflows the stack, slowly. */
+const SERIALISABLE_DEPTH = 900;
+
+/** Whether a value nests deeper than `limit`, found without recursion. */
+function deeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  const seen = new Set<object>();
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (depth > limit) return true;
+    if (typeof v !== 'object' || v === null || seen.has(v)) continue;
+    seen.add(v);
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** JSON text of a value; one nested too deep for the serialiser becomes a deep list's text. */
 export function jsonText(value: unknown): string {
+  const deep = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
+  if (deeperThan(value, SERIALISABLE_DEPTH)) return deep;
   try {
     return JSON.stringify(value) ?? 'null';
   } catch {
-    return `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
+    return deep;
   }
 }
 
@@ -138,14 +157,16 @@ const mutation: fc.Arbitrary<Mutation> = fc.record({
   times: fc.integer({ min: 2, max: 3_000 }),
 });
 
-/** Repeats a value's content `wanted` times over, kept within the node and text budgets. */
+/**
+ * Repeats a value's content `wanted` times over, kept within the node and text budgets; a value
+ * already too big to double stays as it is (else a few mutations in a row would grow a case to
+ * hundreds of megabytes).
+ */
 function blownUp(value: unknown, wanted: number, treeSize: number): unknown {
   const nodes = slots(value).length;
   const chars = jsonText(value).length;
-  const times = Math.max(
-    2,
-    Math.min(wanted, Math.floor((MAX_NODES - treeSize) / nodes), Math.floor(MAX_CHARS / chars)),
-  );
+  const times = Math.min(wanted, Math.floor((MAX_NODES - treeSize) / nodes), Math.floor(MAX_CHARS / chars));
+  if (times < 2) return value;
   if (typeof value === 'string') return value.repeat(times);
   if (Array.isArray(value))
     return Array.from({ length: times }, (_, i) => value[i % Math.max(value.length, 1)]);
@@ -155,6 +176,12 @@ function blownUp(value: unknown, wanted: number, treeSize: number): unknown {
     return copy;
   }
   return 'x'.repeat(times * 50);
+}
+
+/** A value as JSON text in its own place, unless its text is past the budget (escaping grows it). */
+function asText(value: unknown): unknown {
+  const text = jsonText(value);
+  return text.length > MAX_CHARS ? value : text;
 }
 
 function nested(value: unknown, times: number): unknown {
@@ -190,6 +217,8 @@ function copied(value: unknown): unknown {
 
 /** Applies one mutation in place where it can; answers the (maybe new) root. */
 function applyMutation(root: unknown, m: Mutation): unknown {
+  // The two mutations that multiply a case's size wait for a tree still under the budget.
+  if ((m.kind === 'blowUp' || m.kind === 'wrapAsText') && jsonText(root).length > MAX_CHARS) return root;
   const all = slots(root);
   const slot = all[m.at % all.length]!;
   switch (m.kind) {
@@ -203,7 +232,7 @@ function applyMutation(root: unknown, m: Mutation): unknown {
     case 'null':
       return setAt(root, slot, null);
     case 'wrapAsText':
-      return setAt(root, slot, jsonText(slot.value));
+      return setAt(root, slot, asText(slot.value));
     case 'extraKey':
       if (Array.isArray(slot.value)) slot.value.push(copied(m.value));
       else if (isContainer(slot.value))
@@ -244,12 +273,16 @@ function damaged(value: unknown): Damaged {
   return { value, [fc.toStringMethod]: preview } as Damaged;
 }
 
+/** The largest case as JSON text: a reply of a few megabytes is large; more is only slow. */
+const MAX_CASE_CHARS = 4_000_000;
+
 function mutatedValue(sample: unknown): fc.Arbitrary<unknown> {
   return fc
     .array(mutation, { minLength: 1, maxLength: 4 })
     .map((mutations) =>
       mutations.reduce<unknown>((root, m) => applyMutation(root, m), structuredClone(sample)),
-    );
+    )
+    .filter((value) => jsonText(value).length <= MAX_CASE_CHARS);
 }
 
 /** A real reply (or its "data") mutated one to four times; the sample itself is never changed. */
