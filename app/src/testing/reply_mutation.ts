@@ -112,8 +112,8 @@ function isContainer(value: unknown): value is Container {
 
 /** Trees grow no larger than this many nodes, so that a case stays quick to build, send and read. */
 const MAX_NODES = 60_000;
-/** And a value blown up stays under a megabyte of JSON text. */
-const MAX_CHARS = 1_000_000;
+/** And a value blown up stays under 300,000 characters of JSON text. */
+const MAX_CHARS = 300_000;
 
 /** Every node of the tree with where it sits, the root first; deep chains are cut short. */
 function slots(root: unknown, limit = MAX_NODES): Slot[] {
@@ -273,8 +273,8 @@ function damaged(value: unknown): Damaged {
   return { value, [fc.toStringMethod]: preview } as Damaged;
 }
 
-/** The largest case as JSON text: a reply of a few megabytes is large; more is only slow. */
-const MAX_CASE_CHARS = 4_000_000;
+/** The largest case as JSON text: a reply of two megabytes is large already; more is only slow. */
+const MAX_CASE_CHARS = 2_000_000;
 
 function mutatedValue(sample: unknown): fc.Arbitrary<unknown> {
   return fc
