@@ -8,9 +8,10 @@ export interface Fault {
   status?: number;
   /**
    * Answer a body that is not JSON ("malformed"), the endpoint's reply cut in half ("truncated"), or
-   * its first half and then nothing, the connection left open ("stall").
+   * its first half and then nothing, the connection left open ("stall"), or the given text in the
+   * endpoint's place ({ text }: a reply the endpoint would never give).
    */
-  body?: 'malformed' | 'truncated' | 'stall';
+  body?: 'malformed' | 'truncated' | 'stall' | { text: string };
   /** Answer the endpoint's reply with this "code" instead of its own. */
   code?: number;
 }

@@ -71,6 +71,17 @@ describe('fault kinds', () => {
     expect(calls.n).toBe(0);
   });
 
+  it("a replacement body answers its text, byte for byte, in the endpoint's place", async () => {
+    const { app, calls } = makeApp();
+    const text =
+      '{"code":100,"data":{"bookList":"[{\\"bookId\\":\\"\\u0000\\"}]"},"msg":"\u202e\ud83d\udca5"}';
+    await setFault(app, { path: SHORT, body: { text } });
+    const res = await post(app, LONG);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/json; charset=UTF-8']);
+    expect(await res.text()).toBe(text);
+    expect(calls.n).toBe(0);
+  });
+
   it('truncated answers the first half of the real reply', async () => {
     const { app, calls } = makeApp();
     const full = JSON.stringify(REPLY);
@@ -167,6 +178,9 @@ describe('fault requests', () => {
     ['a fractional code', { path: SHORT, code: 1.5 }],
     ['status with code', { path: SHORT, status: 500, code: 1 }],
     ['malformed with code', { path: SHORT, body: 'malformed', code: 1 }],
+    ['a replacement that is not text', { path: SHORT, body: { text: 5 } }],
+    ['a replacement with other members', { path: SHORT, body: { text: '{}', code: 1 } }],
+    ['a replacement with code', { path: SHORT, body: { text: '{}' }, code: 1 }],
   ])('refuses %s with 400 and a message, setting nothing', async (_label, body) => {
     const { app } = makeApp();
     const res = await app.request(`${ORIGIN}/debug/faults`, {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import { eventBus, HomeTabEvent } from '../event_bus/event';
@@ -5,6 +6,7 @@ import { GlobalConfigBean } from '../net/response/model/global_config_bean';
 import type { NodePorts } from '../platform/node';
 import { bootServices } from '../testing/boot';
 import { FakeTransport, jsonReply } from '../testing/fake_transport';
+import { jsonText, mutatedBody } from '../testing/reply_mutation';
 import { setDebugSink } from '../utils/debug_log';
 import { GlobalConfig } from './global_config';
 
@@ -127,5 +129,37 @@ describe('reporting switches', () => {
   ])('%s', async (_name, eventSwitch, source, on) => {
     if (source) await preferenceStore?.setString(PrefKeys.actionSource, source);
     expect(new GlobalConfigBean().fromResult({ eventSwitch }).isReportAf()).toBe(on);
+  });
+});
+
+describe('starts on damaged replies and caches', () => {
+  it('each start goes on with a configuration, whatever the last reply and the cache it left', async () => {
+    const keyValue = ports.keyValue;
+    await fc.assert(
+      fc.asyncProperty(
+        mutatedBody({ code: 100, msg: 'ok', data: CONFIG }),
+        mutatedBody(CACHED),
+        async ({ value: reply }, { value: cache }) => {
+          // Half the starts find a damaged cache, the others the one the last start left.
+          if (typeof cache === 'string') await preferenceStore?.setString(PrefKeys.serverConfig, cache);
+          else if (cache !== null && typeof cache === 'object') {
+            await preferenceStore?.setString(PrefKeys.serverConfig, jsonText(cache));
+          }
+          http.answer = () => jsonReply(reply);
+          await GlobalConfig.init();
+          vi.clearAllTimers();
+          expect(GlobalConfig.configBean).toBeInstanceOf(GlobalConfigBean);
+          for (const tab of GlobalConfig.configBean?.columnList ?? [])
+            expect(typeof tab.pageId).toBe('string');
+          const book = GlobalConfig.startUpConfig;
+          // The cached launch book is taken as it is; the launch screen shows only a complete one.
+          expect(book === undefined || typeof book.bookId === 'string').toBe(true);
+          expect(typeof GlobalConfig.switchs).toBe('string');
+          expect(typeof GlobalConfig.configs).toBe('string');
+          ports = await bootServices({ keyValue, before: (p) => (p.http = http) });
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });

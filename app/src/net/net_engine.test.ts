@@ -172,6 +172,7 @@ describe('convertData', () => {
     ['text that is not JSON', 'Bad Gateway'],
     ['JSON that is not an object', '[1,2]'],
     ['a code that is not a number', '{"code":"abc"}'],
+    ['a code of more digits than a number holds exactly', `{"code":"${'100'.repeat(110)}"}`],
   ])('raises for %s', (_name, result) => {
     expect(() => NetEngine.convertData(result, new CommonFormat())).toThrow();
   });
@@ -192,6 +193,14 @@ describe('convertData', () => {
     expect(preferenceStore?.getString(PrefKeys.userId)).toBeUndefined();
     expect(preferenceStore?.getString(PrefKeys.googleUid)).toBeUndefined();
     expect(preferenceStore?.getString(PrefKeys.userDid1)).toBe('anon');
+  });
+
+  it('hands on a reply nested deeper than the call stack allows', async () => {
+    server.reply = () => ({
+      body: `{"code":100,"msg":"ok","data":{"extra":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
+    });
+    const reply = await NetEngine.post(url(), new CommonFormat());
+    expect([reply.code, reply.msg]).toEqual([100, 'ok']);
   });
 
   it('rejects the call when the server answers text that is not JSON', async () => {

@@ -176,8 +176,10 @@ export class NetEngine {
     if (typeof code === 'number' && Number.isInteger(code)) envelope.code = code;
     else if (typeof code === 'string') {
       const trimmed = code.trim();
-      if (!/^[+-]?\d+$/.test(trimmed)) throw new SyntaxError(`reply code is not a number: ${code}`);
-      envelope.code = Number.parseInt(trimmed, 10);
+      const parsed = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : Number.NaN;
+      // Digits beyond what a number holds exactly are no code either.
+      if (!Number.isSafeInteger(parsed)) throw new SyntaxError(`reply code is not a number: ${code}`);
+      envelope.code = parsed;
     }
     if (typeof json.msg === 'string') envelope.msg = json.msg;
     const data = parser.fromResult(json.data);

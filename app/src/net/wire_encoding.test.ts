@@ -24,4 +24,15 @@ describe('log redaction', () => {
       data: { accessToken: '***', list: [{ token: '***', n: 1 }] },
     });
   });
+
+  it('logs a reply nested deeper than the call stack allows, cut short', () => {
+    let deep: unknown = { token: 'secret' };
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    let logged = redactBody({ code: 100, data: deep });
+    for (let depth = 0; Array.isArray(logged) || (typeof logged === 'object' && logged !== null); depth++) {
+      expect(depth).toBeLessThan(40);
+      logged = Array.isArray(logged) ? logged[0] : (logged as { data: unknown }).data;
+    }
+    expect(logged).toBe('[nested too deep to log]');
+  });
 });

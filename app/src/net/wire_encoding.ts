@@ -56,13 +56,16 @@ export function redactUrl(url: string): string {
   return q < 0 ? url : `${url.slice(0, q + 1)}${redactEncoded(url.slice(q + 1))}`;
 }
 
+/** How deep the log copy of a reply goes; a reply may nest deeper than the call stack allows. */
+const MAX_LOGGED_DEPTH = 32;
+const TOO_DEEP = '[nested too deep to log]';
+
 /** A reply body with the value of every member naming a token replaced, for logs. */
-export function redactBody(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(redactBody);
-  if (isObject(body)) {
-    return Object.fromEntries(
-      Object.entries(body).map(([k, v]) => [k, SECRET_KEY.test(k) ? REDACTED : redactBody(v)]),
-    );
-  }
-  return body;
+export function redactBody(body: unknown, depth = 0): unknown {
+  if (!Array.isArray(body) && !isObject(body)) return body;
+  if (depth >= MAX_LOGGED_DEPTH) return TOO_DEEP;
+  if (Array.isArray(body)) return body.map((v) => redactBody(v, depth + 1));
+  return Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [k, SECRET_KEY.test(k) ? REDACTED : redactBody(v, depth + 1)]),
+  );
 }

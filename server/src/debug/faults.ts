@@ -47,6 +47,8 @@ export class FaultSwitch implements FaultSource {
 }
 
 const MAX_DELAY_MS = 120_000;
+/** A fault request may carry a replacement reply: room for a large one, no more. */
+const MAX_FAULT_BODY_BYTES = 4 * 1024 * 1024;
 
 // What a broken proxy in front of the API tends to answer: an HTML page labelled as JSON.
 const MALFORMED_BODY = '<html><head><title>502 Bad Gateway</title></head><body>Bad Gateway</body></html>';
@@ -79,6 +81,9 @@ export function faultMiddleware(faults: FaultSource): MiddlewareHandler {
     }
     if (fault.body === 'malformed') {
       return c.body(MALFORMED_BODY, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
+    }
+    if (typeof fault.body === 'object') {
+      return c.body(fault.body.text, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
     }
     await next();
     if (fault.code === undefined && fault.body !== 'truncated' && fault.body !== 'stall') return;
@@ -137,10 +142,13 @@ function parseFaultEntry(input: unknown): FaultEntry | string {
     entry.status = status as number;
   }
   if (body !== undefined) {
-    if (body !== 'malformed' && body !== 'truncated' && body !== 'stall') {
-      return 'body must be "malformed", "truncated" or "stall"';
-    }
-    entry.body = body;
+    if (isJsonObject(body)) {
+      const { text, ...rest } = body;
+      if (typeof text !== 'string' || Object.keys(rest).length > 0)
+        return 'a replacement body is { "text": "..." }';
+      entry.body = { text };
+    } else if (body === 'malformed' || body === 'truncated' || body === 'stall') entry.body = body;
+    else return 'body must be "malformed", "truncated", "stall" or { "text": "..." }';
   }
   if (code !== undefined) {
     if (!Number.isSafeInteger(code)) return 'code must be a whole number';
@@ -152,8 +160,8 @@ function parseFaultEntry(input: unknown): FaultEntry | string {
   if (entry.status !== undefined && (entry.body !== undefined || entry.code !== undefined)) {
     return 'status replaces the whole reply: it cannot be combined with body or code';
   }
-  if (entry.body === 'malformed' && entry.code !== undefined) {
-    return 'a malformed body has no code to rewrite: give body or code, not both';
+  if ((entry.body === 'malformed' || typeof entry.body === 'object') && entry.code !== undefined) {
+    return 'a malformed or replaced body has no code to rewrite: give body or code, not both';
   }
   return entry;
 }
@@ -163,7 +171,7 @@ export function debugFaultRoutes(faults: FaultSwitch, options: LoopbackOptions =
   const app = new Hono();
   app.use('/debug/faults', loopbackOnly(options));
   app.get('/debug/faults', (c) => c.json({ faults: faults.list() }));
-  app.post('/debug/faults', debugBodyLimit(), async (c) => {
+  app.post('/debug/faults', debugBodyLimit(MAX_FAULT_BODY_BYTES), async (c) => {
     const body = await readJsonBody(c);
     if ('refused' in body) return body.refused;
     const entry = parseFaultEntry(body.value);

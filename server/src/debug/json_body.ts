@@ -2,9 +2,9 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 /** Debug switches take a few members of JSON: anything bigger is refused before it is read. */
-export function debugBodyLimit(): MiddlewareHandler {
+export function debugBodyLimit(maxSize = 16 * 1024): MiddlewareHandler {
   return bodyLimit({
-    maxSize: 16 * 1024,
+    maxSize,
     onError: (c) => c.json({ error: 'body too large' }, 413, { Connection: 'close' }),
   });
 }
