@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collected, expectAccessible, lastEventId } from './support';
+import { addFromReader, collected, expectAccessible, lastEventId } from './support';
 
 // A shelf database damaged while the app was closed: garbage over the file, or the file cut short.
 // The app sets the file aside under a dated name, starts on a new one that works, and reports it.
@@ -14,18 +14,6 @@ const DATABASE = '/novel_database.db';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tiles = (page: Page) => page.getByTestId('shelf-book');
-
-async function addFromReader(page: Page, book: { id: string; name: string }): Promise<void> {
-  await page.goto(`/?route=/reader&bookId=${book.id}`);
-  await expect(page.getByRole('heading', { level: 1, name: book.name })).toBeVisible();
-  const size = page.viewportSize() ?? { width: 412, height: 915 };
-  await page.touchscreen.tap(size.width / 2, size.height / 2);
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Added', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-}
 
 async function openShelf(page: Page): Promise<void> {
   await page.goto('/?route=/main_page_no_viewpaper');

@@ -1,16 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { E2E_EXCHANGE_TIMEOUT_KEY } from '../app/src/config/e2e_switches';
-import { expectAccessible } from './support';
+import { expectAccessible, fault } from './support';
 
 // A backend that rejects every identity, and one whose replies stall half-way: the app neither
 // loops on registrations nor waits for ever at start.
 
 test.describe.configure({ mode: 'serial' });
-
-async function fault(page: Page, path: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await page.request.post('/debug/faults', { data: { path, ...body } });
-  expect(reply.ok()).toBe(true);
-}
 
 test.afterEach(async ({ request }) => {
   await request.delete('/debug/faults');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible } from './support';
+import { addFromReader, expectAccessible } from './support';
 
 // The Bookshelf tab against the reference backend: books put there from the reader, the newest
 // read first, taken-down books, deleting, the empty shelf of a fresh install and the start-up book.
@@ -21,19 +21,6 @@ const tiles = (page: Page) => page.getByTestId('shelf-book');
 const tile = (page: Page, book: { name: string }) => tiles(page).filter({ hasText: book.name });
 const readerText = (page: Page) => page.locator('article[data-part="0"] [data-block="0"]');
 const topRoute = (page: Page) => page.locator('[data-route]').last();
-
-/** Opens the book in the reader and puts it on the shelf with the menu's Add button. */
-async function addFromReader(page: Page, book: { id: string; name: string }): Promise<void> {
-  await page.goto(`/?route=/reader&bookId=${book.id}`);
-  await expect(page.getByRole('heading', { level: 1, name: book.name })).toBeVisible();
-  const size = page.viewportSize() ?? { width: 412, height: 915 };
-  await page.touchscreen.tap(size.width / 2, size.height / 2);
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Added', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-}
 
 async function openShelf(page: Page): Promise<void> {
   await page.goto('/?route=/main_page_no_viewpaper');

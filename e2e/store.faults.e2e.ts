@@ -1,14 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, openFreshMainPage } from './support';
+import { expect, test } from '@playwright/test';
+import { expectAccessible, fault, openFreshMainPage } from './support';
 
 // The backend failing on purpose: the store's no-data placeholders and their retries.
 
 test.describe.configure({ mode: 'serial' });
-
-async function fault(page: Page, path: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await page.request.post('/debug/faults', { data: { path, ...body } });
-  expect(reply.ok()).toBe(true);
-}
 
 test.afterEach(async ({ request }) => {
   await request.delete('/debug/faults');

@@ -127,3 +127,22 @@ export async function openFreshMainPage(page: Page): Promise<void> {
     timeout: 15_000,
   });
 }
+
+/** Opens the book in the reader and puts it on the shelf with the menu's Add button. */
+export async function addFromReader(page: Page, book: { id: string; name: string }): Promise<void> {
+  await page.goto(`/?route=/reader&bookId=${book.id}`);
+  await expect(page.getByRole('heading', { level: 1, name: book.name })).toBeVisible();
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.touchscreen.tap(size.width / 2, size.height / 2);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+}
+
+/** Switches on a backend fault for one API path (cleared with DELETE /debug/faults). */
+export async function fault(page: Page, path: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post('/debug/faults', { data: { path, ...body } });
+  expect(reply.ok()).toBe(true);
+}
