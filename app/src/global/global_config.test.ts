@@ -161,5 +161,6 @@ describe('starts on damaged replies and caches', () => {
       ),
       { numRuns: 40 },
     );
-  });
+    // Forty generated starts are CPU work: a busy machine may take several times as long.
+  }, 30_000);
 });

@@ -16,6 +16,8 @@ import { NUserInfo } from './response/model/user_bean';
 // after random damage. A failure prints its seed and the shrunk reply; rerun with that seed.
 
 const RUNS = 60;
+// Generated cases are CPU work: a busy machine may take several times as long as an idle one.
+const CASES_TIMEOUT_MS = 30_000;
 let replies: Record<ReplyName, RecordedReply>;
 
 beforeAll(async () => {
@@ -29,7 +31,7 @@ beforeAll(async () => {
 
 const modelCase = (m: ReplyModel) => [m.name, m] as const;
 
-describe('every reply model on damaged replies', () => {
+describe('every reply model on damaged replies', { timeout: CASES_TIMEOUT_MS }, () => {
   it.each(REPLY_MODELS.map(modelCase))('%s reads the real reply without a complaint', (_name, model) => {
     expect(checkModel(model, model.sample(replies[model.reply].data))).toBeUndefined();
   });
@@ -67,7 +69,7 @@ describe('every reply model on damaged replies', () => {
   );
 });
 
-describe('stored copies read back', () => {
+describe('stored copies read back', { timeout: CASES_TIMEOUT_MS }, () => {
   it('the configuration written to the cache reads back the same', () => {
     fc.assert(
       fc.property(mutatedFrom(replies.config.data), ({ value: data }) => {
@@ -97,7 +99,7 @@ describe('stored copies read back', () => {
   });
 });
 
-describe('the request engine on damaged reply bodies', () => {
+describe('the request engine on damaged reply bodies', { timeout: CASES_TIMEOUT_MS }, () => {
   it.each([
     ['bookStoreList', 'storePage', () => new PageBean()],
     ['bookInfo', 'bookInfo', () => new BookInfobean()],

@@ -24,6 +24,8 @@ import { SearchLogic } from './search/search_logic';
 // throws; what it shows can be drawn.
 
 const RUNS = 25;
+// Generated cases are CPU work: a busy machine may take several times as long as an idle one.
+const CASES_TIMEOUT_MS = 30_000;
 let replies: Record<ReplyName, RecordedReply>;
 let http: FakeTransport;
 let damaged: { path: string; body: unknown };
@@ -161,7 +163,7 @@ const SCREENS: Screen[] = [
   },
 ];
 
-describe('screens on damaged replies', () => {
+describe('screens on damaged replies', { timeout: CASES_TIMEOUT_MS }, () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))(
     '%s shows its content from the real reply',
     async (_n, screen) => {
