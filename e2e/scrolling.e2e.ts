@@ -168,6 +168,8 @@ function cards(page: Page): Promise<Card[]> {
 test('the masonry feed fills the shorter column, numbers its cards and stays small to its end', async ({
   page,
 }) => {
+  // It walks all 2,000 cards, two screens at a time: near the default limit on a busy machine.
+  test.setTimeout(90_000);
   await tab(page, 'Masonry feed').tap();
   await expect(pageAt(page, 1)).toHaveAttribute('data-current', 'true');
   const feed = books(page);
