@@ -90,6 +90,19 @@ export const DESIGN_COLOURS = [
 
 /** Fails on any serious or critical axe finding in what the page shows. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A toast or a page caught mid-fade has, for that moment, less contrast than it is drawn with:
+  // let the finite animations end first (a spinner's endless one is left running).
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave: string[] = [];
   for (const v of violations) {
