@@ -121,7 +121,7 @@ test('without a network the results say so, and the retry searches again once it
   await field.fill(MANY);
   await field.press('Enter');
   const retry = searchPage(page).getByRole('button', { name: 'retry' });
-  await expect(page.getByText('Oops...Network Disconnected')).toBeVisible();
+  await expect(searchPage(page).getByText('Oops...Network Disconnected')).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/search-offline.png' });
 
