@@ -44,8 +44,10 @@ export function createApp({
 }): Hono {
   const app = new Hono();
   app.use('*', commonHeaders());
-  // Before anything else reads a body (the collectors and debug routes keep tighter limits of their own).
-  app.use('*', requestBodyLimit(limits.maxBodyBytes));
+  // Before anything else reads a body (the collectors and debug routes keep tighter limits of their
+  // own). The fault switch alone may take more: a tester's replacement reply, loopback only.
+  const bodyLimit = requestBodyLimit(limits.maxBodyBytes);
+  app.use('*', (c, next) => (c.req.path === '/debug/faults' ? next() : bodyLimit(c, next)));
   app.use('/api/*', requestBodyLimit(limits.maxApiBodyBytes));
   app.get('/healthz', (c) => c.json({ ok: true }));
   // Middleware wraps only what is registered after it: CORS first, so injected faults carry it too.

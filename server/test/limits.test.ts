@@ -69,6 +69,17 @@ describe('request bodies', { timeout: 10_000 }, () => {
     expect(ended).toBe('closed');
   });
 
+  it("takes a tester's replacement reply past the general body limit at the fault switch", async () => {
+    const text = JSON.stringify({ code: 100, data: 'x'.repeat(2 * 1024 * 1024) });
+    const set = await fetch(`${backend.url}/debug/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/book/bookInfo', body: { text } }),
+    });
+    expect(set.status).toBe(200);
+    expect((await fetch(`${backend.url}/debug/faults`, { method: 'DELETE' })).status).toBe(200);
+  });
+
   it('answers a request with far more parameters than any the app sends as a bad request', async () => {
     const app = overHttp(backend.url);
     const many = Array.from({ length: 2000 }, (_, i): [string, string] => [`p${i}`, '1']);
