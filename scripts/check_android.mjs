@@ -162,7 +162,14 @@ function checkBackup(root, manifest, problems) {
 
 function trackedInGit(root, path) {
   try {
-    return execFileSync('git', ['ls-files', '--', path], { cwd: root, encoding: 'utf8' }).trim() !== '';
+    return (
+      execFileSync('git', ['ls-files', '--', path], {
+        cwd: root,
+        encoding: 'utf8',
+        // A copy of the project outside a repository (the check's own tests) is simply untracked.
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim() !== ''
+    );
   } catch {
     return false;
   }
