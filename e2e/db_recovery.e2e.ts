@@ -121,10 +121,13 @@ for (const how of ['garbage', 'cut to nothing', 'cut mid-page'] as const) {
       (await collected(request, 'crash', since)).filter((e) =>
         String(e.payload.message).includes('"novel_database.db" was damaged'),
       );
-    await expect.poll(async () => (await reports()).length).toBe(1);
-    const [report] = await reports();
-    expect(report?.payload.fatal).toBe(false);
-    expect(String(report?.payload.message)).toContain(`kept as "${main?.name}"`);
+    // A report still due when the page goes is sent again by the next start (at least once, never
+    // lost), so a reload in the middle may deliver it twice: every one names the one kept file.
+    await expect.poll(async () => (await reports()).length).toBeGreaterThan(0);
+    for (const report of await reports()) {
+      expect(report.payload.fatal).toBe(false);
+      expect(String(report.payload.message)).toContain(`kept as "${main?.name}"`);
+    }
     expect(errors).toEqual([]);
   });
 }

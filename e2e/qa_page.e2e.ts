@@ -142,7 +142,7 @@ test('the channel and the test host chosen there are what the next start sends',
   await page.keyboard.press('Space');
   await expect(release).not.toBeChecked();
   await expect(toast(page)).toHaveText('Release 环境,请重启App');
-  await page.keyboard.press('Space');
+  await release.press('Space');
   await expect(qa).toBeChecked();
   await page.screenshot({ path: 'test-results/qa-config-changed.png' });
 
