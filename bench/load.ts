@@ -10,35 +10,8 @@ export async function load(
     method = 'POST',
   }: { durationMs?: number; concurrency?: number; method?: string } = {},
 ): Promise<{ perSecond: number; requests: number; errors: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const target = new URL(url);
-  const end = performance.now() + durationMs;
-  let requests = 0;
-  let errors = 0;
-  const once = () =>
-    new Promise<void>((resolve) => {
-      const req = request(target, { method, agent }, (res) => {
-        res.on('data', () => undefined);
-        res.on('end', () => {
-          if (res.statusCode === 200) requests++;
-          else errors++;
-          resolve();
-        });
-      });
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end();
-    });
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < end) await once();
-    }),
-  );
-  agent.destroy();
-  return { perSecond: (requests * 1000) / (performance.now() - start), requests, errors };
+  const { perSecond, requests, errors } = await loadMix([{ method, url }], { durationMs, concurrency });
+  return { perSecond, requests, errors };
 }
 
 /** One request of a mixed load. */
@@ -67,10 +40,11 @@ export async function loadMix(
   const end = performance.now() + durationMs;
   const took: number[] = [];
   let errors = 0;
-  const once = (target: Target) =>
+  const parsed = targets.map((target) => ({ method: target.method, url: new URL(target.url) }));
+  const once = (target: { method: string; url: URL }) =>
     new Promise<void>((resolve) => {
       const sent = performance.now();
-      const req = request(new URL(target.url), { method: target.method, agent }, (res) => {
+      const req = request(target.url, { method: target.method, agent }, (res) => {
         res.on('data', () => undefined);
         res.on('end', () => {
           if (res.statusCode === 200) took.push(performance.now() - sent);
@@ -87,7 +61,7 @@ export async function loadMix(
   const start = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async (_, lane) => {
-      for (let i = lane; performance.now() < end; i++) await once(targets[i % targets.length] as Target);
+      for (let i = lane; performance.now() < end; i++) await once(parsed[i % parsed.length]!);
     }),
   );
   agent.destroy();
