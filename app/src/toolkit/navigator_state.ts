@@ -5,6 +5,7 @@ import { debugPrint } from '../utils/debug_log';
 import { Registry } from './registry';
 import type { NavigatorObserver, Route, RouteKind, RouteParams } from './route';
 import { RouteObserver } from './route_observer';
+import { Timers } from './timers';
 
 export type RouteTable = Readonly<Record<string, (params: RouteParams) => ReactNode>>;
 
@@ -108,7 +109,7 @@ export class AppNavigator {
   private entries: Entry[] = [];
   private departures: Departure[] = [];
   private readonly entering = new Set<number>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private readonly viewListeners = new Set<() => void>();
   private stackSnapshot: readonly Route[] = Object.freeze([]);
   private layerSnapshot: readonly Layer[] = Object.freeze([]);
@@ -157,8 +158,7 @@ export class AppNavigator {
     this.entries = [];
     this.departures = [];
     this.entering.clear();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
     this.changed();
     for (const entry of gone) this.release(entry, undefined);
   }
@@ -418,7 +418,7 @@ export class AppNavigator {
     if (!motionEnabled()) return;
     const id = entry.route.id;
     this.entering.add(id);
-    this.later(MOTION_MS[entry.route.kind] + MOTION_GRACE_MS, () => this.finishEnter(id));
+    this.timers.later(MOTION_MS[entry.route.kind] + MOTION_GRACE_MS, () => this.finishEnter(id));
   }
 
   private depart(entry: Entry, animated: boolean, until?: number): void {
@@ -426,15 +426,7 @@ export class AppNavigator {
     if (!animated && (until === undefined || !this.entering.has(until))) return;
     this.departures = [...this.departures, { entry, animated, until }];
     const id = entry.route.id;
-    if (animated) this.later(MOTION_MS[entry.route.kind] + MOTION_GRACE_MS, () => this.finishExit(id));
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    if (animated) this.timers.later(MOTION_MS[entry.route.kind] + MOTION_GRACE_MS, () => this.finishExit(id));
   }
 
   private release(entry: Entry, result: unknown): void {

@@ -9,6 +9,7 @@ import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import type { EventSubscription } from '../../toolkit/event_bus';
 import { LinkOpener } from '../../toolkit/link_opener';
 import { Logic } from '../../toolkit/logic';
+import { Timers } from '../../toolkit/timers';
 import { debugPrint } from '../../utils/debug_log';
 
 export const BOOK_SHELF_TAG = 'book_shelf';
@@ -54,7 +55,7 @@ export class BookShelfLogic extends Logic {
   bookId: string | null = null;
   bookName: string | null = null;
   private subscription: EventSubscription | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
 
   /** The page started: the view event, then the shelf. */
   pageStarted(marker: string | null, bookName: string | null, bookId: string | null): void {
@@ -89,7 +90,7 @@ export class BookShelfLogic extends Logic {
     }
     if (!this.isFirstLoad) return;
     this.isFirstLoad = false;
-    this.later(EMPTY_SHELF_SWITCH_MS, () => eventBus().fire(new MainPageEvent(1)));
+    this.timers.later(EMPTY_SHELF_SWITCH_MS, () => eventBus().fire(new MainPageEvent(1)));
     if (this.marker !== UNKNOWN_SOURCE) this._toRead();
   }
 
@@ -132,7 +133,7 @@ export class BookShelfLogic extends Logic {
     if (!bookId || !bookName) return;
     this.bookId = null;
     this.bookName = null;
-    this.later(PENDING_READ_DELAY_MS, () =>
+    this.timers.later(PENDING_READ_DELAY_MS, () =>
       LinkOpener.open(
         `${LINK_PREFIX}reader?bookId=${encodeURIComponent(bookId)}&bookName=${encodeURIComponent(bookName)}`,
       ),
@@ -169,11 +170,11 @@ export class BookShelfLogic extends Logic {
 
   /** A page above the shelf closed: the reader may have changed the order or the books. */
   didPopNext(): void {
-    this.later(RELOAD_AFTER_POP_MS, () => void this.localBooks());
+    this.timers.later(RELOAD_AFTER_POP_MS, () => void this.localBooks());
   }
 
   _pullRefresh(): Promise<void> {
-    this.later(PULL_CHECK_DELAY_MS, () => void this._requestUpdateBooks());
+    this.timers.later(PULL_CHECK_DELAY_MS, () => void this._requestUpdateBooks());
     return Promise.resolve();
   }
 
@@ -236,15 +237,6 @@ export class BookShelfLogic extends Logic {
   override onClose(): void {
     this.subscription?.cancel();
     this.subscription = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.cancelAll();
   }
 }

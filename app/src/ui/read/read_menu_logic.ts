@@ -5,6 +5,7 @@ import { requestBookListPool } from '../../net/request/request';
 import type { Bookbean } from '../../net/response/model/book_bean';
 import { Logic } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
+import { Timers } from '../../toolkit/timers';
 import { ToastHelper } from '../../toolkit/toast';
 import { debugPrint } from '../../utils/debug_log';
 import { POPULAR_POOL } from './module/book_pool';
@@ -67,7 +68,7 @@ export class ReadMenuLogic extends Logic {
   populBooks: Bookbean[] | null = null;
   excludeBookIdList: string | null = null;
   populRetries = POPULAR_RETRIES;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private released = false;
 
   init(reader: ReaderCloser, bookId: string): void {
@@ -233,8 +234,7 @@ export class ReadMenuLogic extends Logic {
   /** The reader let the menu go: nothing it scheduled runs any more. */
   release(): void {
     this.released = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   override update(ids?: readonly string[]): void {
@@ -242,11 +242,6 @@ export class ReadMenuLogic extends Logic {
   }
 
   private later(ms: number, run: () => void): void {
-    if (this.released) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    if (!this.released) this.timers.later(ms, run);
   }
 }
