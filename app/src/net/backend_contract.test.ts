@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../server/src/server';
+import type { RunningBackend } from '../../../server/src/server';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import { bootServices } from '../testing/boot';
+import { backendEnv, startTestBackend } from '../testing/test_backend';
 import { setDebugSink } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 import { NetConstant } from './net_constant';
@@ -29,7 +30,7 @@ let backend: RunningBackend;
 
 beforeAll(async () => {
   setDebugSink(() => undefined);
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(async () => {
   setDebugSink(undefined);
@@ -37,12 +38,12 @@ afterAll(async () => {
 });
 
 async function boot(qa = false) {
-  const p = await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } });
+  const p = await bootServices({ env: backendEnv(backend) });
   if (qa) {
     await preferenceStore?.setBool(PrefKeys.configNetQa, true);
     await bootServices({
       keyValue: p.keyValue,
-      env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url },
+      env: backendEnv(backend),
     });
   }
   await VersoSys.init();

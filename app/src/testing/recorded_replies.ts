@@ -1,10 +1,11 @@
-import { type RunningBackend, startBackend } from '../../../server/src/server';
+import type { RunningBackend } from '../../../server/src/server';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import { NetConstant } from '../net/net_constant';
 import { NetEngine } from '../net/net_engine';
 import { CommonFormat } from '../net/response/common_response';
 import { VersoSys } from '../utils/ombra_sys';
 import { bootServices } from './boot';
+import { backendEnv, startTestBackend } from './test_backend';
 
 /** One reply as the backend sent it. */
 export interface RecordedReply {
@@ -35,9 +36,9 @@ export type ReplyName =
  * user who has read one book) and answers the replies; the backend is closed again at the end.
  */
 export async function recordReplies(): Promise<Record<ReplyName, RecordedReply>> {
-  const backend: RunningBackend = await startBackend({ verifier: { verify: async () => undefined } });
+  const backend: RunningBackend = await startTestBackend();
   try {
-    await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } });
+    await bootServices({ env: backendEnv(backend) });
     await VersoSys.init();
     const api = (path: string) => `${NetConstant.apiTapApiHost}/api/kelvoOverseas${path}`;
     const ask = async (

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueChanged } from '../../../../server/src/api/catalogue';
-import { type RunningBackend, startBackend } from '../../../../server/src/server';
+import type { RunningBackend } from '../../../../server/src/server';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { appConfig, readConfig, setAppConfig } from '../../config/app_config';
 import { DatabaseHelper } from '../../db/database_helper';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
 import { NetConstant } from '../../net/net_constant';
 import { type BootedPorts, bootServices } from '../../testing/boot';
+import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { Nav } from '../../toolkit/navigator_state';
 import { Registry } from '../../toolkit/registry';
 import { DateUtil } from '../../utils/date_utils';
@@ -27,13 +28,13 @@ let ports: BootedPorts;
 let bookInfoRequests: URLSearchParams[] = [];
 
 beforeAll(async () => {
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 
 beforeEach(async () => {
   setDebugSink(() => undefined);
-  ports = await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } });
+  ports = await bootServices({ env: backendEnv(backend) });
   bookInfoRequests = [];
   const send = ports.http.send.bind(ports.http);
   ports.http.send = (request) => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../../server/src/server';
+import type { RunningBackend } from '../../../../server/src/server';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { PrefKeys, preferenceStore } from '../../common/share_prefer';
 import { UserHelper } from '../../common/user_helper';
@@ -8,6 +8,7 @@ import { OmbraBook } from '../../db/ombra_book';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
 import type { MemoryKeyValue } from '../../platform/node';
 import { bootServices } from '../../testing/boot';
+import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { setDebugSink } from '../../utils/debug_log';
 import { VersoSys } from '../../utils/ombra_sys';
 import { ADD_TO_SHELF_REMINDER_MS, ReadHelper } from './read_helper';
@@ -16,14 +17,13 @@ let backend: RunningBackend;
 let keyValue: MemoryKeyValue;
 
 beforeAll(async () => {
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 
 beforeEach(async () => {
   setDebugSink(() => undefined);
-  keyValue = (await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } }))
-    .keyValue;
+  keyValue = (await bootServices({ env: backendEnv(backend) })).keyValue;
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueChanged } from '../../../../server/src/api/catalogue';
-import { type RunningBackend, startBackend } from '../../../../server/src/server';
+import type { RunningBackend } from '../../../../server/src/server';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { appConfig, readConfig, setAppConfig } from '../../config/app_config';
 import { DatabaseHelper } from '../../db/database_helper';
@@ -11,6 +11,7 @@ import { NetConstant } from '../../net/net_constant';
 import type { NodePorts } from '../../platform/node';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { bootServices } from '../../testing/boot';
+import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { AppLifecycle } from '../../toolkit/lifecycle';
 import { Registry } from '../../toolkit/registry';
 import { setDebugSink } from '../../utils/debug_log';
@@ -32,13 +33,13 @@ let ports: NodePorts;
 let sent: URL[] = [];
 
 beforeAll(async () => {
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 
 beforeEach(async () => {
   setDebugSink(() => undefined);
-  ports = await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } });
+  ports = await bootServices({ env: backendEnv(backend) });
   sent = [];
   const send = ports.http.send.bind(ports.http);
   ports.http.send = (request) => {

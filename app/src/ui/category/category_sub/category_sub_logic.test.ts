@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../../../server/src/server';
+import type { RunningBackend } from '../../../../../server/src/server';
 import { requestClassifyListNew } from '../../../net/request/request';
 import type { CategoryLabelBean } from '../../../net/response/model/category_bean';
 import { bootServices } from '../../../testing/boot';
+import { backendEnv, startTestBackend } from '../../../testing/test_backend';
 import { ScrollController } from '../../../toolkit/scroll_controller';
 import { setDebugSink } from '../../../utils/debug_log';
 import { NLoadStatus } from '../../common/load_status';
@@ -16,14 +17,14 @@ let labels: CategoryLabelBean[];
 
 beforeAll(async () => {
   setDebugSink(() => undefined);
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(async () => {
   setDebugSink(undefined);
   await backend.close();
 });
 beforeEach(async () => {
-  await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } });
+  await bootServices({ env: backendEnv(backend) });
   labels = (await requestClassifyListNew()).data ?? [];
 });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueChanged } from '../../../../../server/src/api/catalogue';
-import { type RunningBackend, startBackend } from '../../../../../server/src/server';
+import type { RunningBackend } from '../../../../../server/src/server';
 import { appConfig, readConfig, setAppConfig } from '../../../config/app_config';
 import { DatabaseHelper } from '../../../db/database_helper';
 import { ChapterContentInfo } from '../../../db/ombra_book';
@@ -9,6 +9,7 @@ import { OmbraBookDbHelper } from '../../../db/ombra_book_db_helper';
 import { NetConstant } from '../../../net/net_constant';
 import type { NodePorts } from '../../../platform/node';
 import { bootServices } from '../../../testing/boot';
+import { backendEnv, startTestBackend } from '../../../testing/test_backend';
 import { setDebugSink } from '../../../utils/debug_log';
 import { NLoadStatus } from '../../common/load_status';
 import {
@@ -24,13 +25,13 @@ let backend: RunningBackend;
 let ports: NodePorts;
 
 beforeAll(async () => {
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 
 beforeEach(async () => {
   setDebugSink(() => undefined);
-  ports = await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } });
+  ports = await bootServices({ env: backendEnv(backend) });
 });
 afterEach(async () => {
   backend.faults.clear();

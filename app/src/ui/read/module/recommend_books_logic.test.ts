@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../../../server/src/server';
+import type { RunningBackend } from '../../../../../server/src/server';
 import { DatabaseHelper } from '../../../db/database_helper';
 import { OmbraBook } from '../../../db/ombra_book';
 import { eventBus, ReadBookEvent } from '../../../event_bus/event';
 import { Bookbean } from '../../../net/response/model/book_bean';
 import type { NodePorts } from '../../../platform/node';
 import { bootServices } from '../../../testing/boot';
+import { backendEnv, startTestBackend } from '../../../testing/test_backend';
 import { Nav } from '../../../toolkit/navigator_state';
 import { setDebugSink } from '../../../utils/debug_log';
 import { ReadHelper } from '../read_helper';
@@ -17,12 +18,12 @@ let ports: NodePorts;
 const POOL_PATH = '/api/book/listPool';
 
 beforeAll(async () => {
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
   setDebugSink(() => undefined);
-  ports = await bootServices({ env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url } });
+  ports = await bootServices({ env: backendEnv(backend) });
 });
 afterEach(async () => {
   backend.faults.clear();

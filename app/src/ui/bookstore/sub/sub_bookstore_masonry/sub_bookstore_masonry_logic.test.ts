@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../../../../server/src/server';
+import type { RunningBackend } from '../../../../../../server/src/server';
 import type { Bookbean } from '../../../../net/response/model/book_bean';
 import { HomeTabConfigBean } from '../../../../net/response/model/global_config_bean';
 import type { SettableConnectivity } from '../../../../platform/node';
 import { bootServices } from '../../../../testing/boot';
+import { backendEnv, startTestBackend } from '../../../../testing/test_backend';
 import { setDebugSink } from '../../../../utils/debug_log';
 import { NLoadStatus } from '../../../common/load_status';
 import { MASONRY_MODULE, SubBookstoreMasonryLogic } from './sub_bookstore_masonry_logic';
@@ -15,7 +16,7 @@ let connectivity: SettableConnectivity;
 
 beforeAll(async () => {
   setDebugSink(() => undefined);
-  backend = await startBackend({ verifier: { verify: async () => undefined } });
+  backend = await startTestBackend();
 });
 afterAll(async () => {
   setDebugSink(undefined);
@@ -23,7 +24,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ connectivity } = await bootServices({
-    env: { VITE_API_HOST: backend.url, VITE_TEST_API_HOST: backend.url },
+    env: backendEnv(backend),
   }));
 });
 
