@@ -5,6 +5,22 @@ import { collected, expectAccessible, installIdOf, lastEventId, UPLOAD_WAIT } fr
 // Reports are uploaded in batches, every 15 s.
 test.setTimeout(90_000);
 
+/** Holds the requests matching `pattern` back until the returned function lets them through. */
+async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The app's scripts. */
+const SCRIPTS = '**/assets/*.js';
+
 test('a first start shows the launch image, registers, reports, and lands on the main page', async ({
   page,
   request,
@@ -58,15 +74,8 @@ test('Skip on the splash leaves at once', async ({ page }) => {
 test("the splash's flag fades in only after the start-up book's cover has been drawn", async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  // The next start's cover arrives two seconds late.
-  let releaseCover: () => void = () => undefined;
-  const coverHeld = new Promise<void>((resolve) => {
-    releaseCover = resolve;
-  });
-  await page.route('**/covers/**', async (route) => {
-    await coverHeld;
-    await route.continue();
-  });
+  // The next start's cover arrives late.
+  const releaseCover = await holdRequests(page, '**/covers/**');
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
   const flag = page.getByTestId('launch-flag');
@@ -75,19 +84,6 @@ test("the splash's flag fades in only after the start-up book's cover has been d
   releaseCover();
   await expect(flag).toHaveCSS('opacity', '1');
 });
-
-/** Holds the app's scripts back until the returned function lets them through. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/assets/*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The mean difference per colour channel of two screenshots of the same size, 0 to 255. */
 function meanDifference(a: Buffer, b: Buffer): number {
@@ -104,7 +100,7 @@ function meanDifference(a: Buffer, b: Buffer): number {
 test('the page draws the launch image before any script has run, and it passes axe', async ({
   page,
 }, testInfo) => {
-  await holdScripts(page);
+  await holdRequests(page, SCRIPTS);
   await page.goto('/', { waitUntil: 'commit' });
   const frame = page.locator('[data-launch-frame] img');
   await expect(frame).toBeVisible();
@@ -139,7 +135,7 @@ test("the launch view takes over from the page's frame in place, its picture alr
       if (img && seen.length === 0) seen.push(img.complete && img.naturalWidth > 0);
     }).observe(document, { childList: true, subtree: true });
   });
-  const release = await holdScripts(page);
+  const release = await holdRequests(page, SCRIPTS);
   await page.goto('/', { waitUntil: 'commit' });
   const frame = page.locator('[data-launch-frame] img');
   await expect
