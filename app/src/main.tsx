@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preferencesInit } from './common/share_prefer';
 import { DatabaseHelper } from './db/database_helper';
+import { ReaderStateDatabase } from './db/reader_state_database';
 import { GlobalConfig } from './global/global_config';
 import { connectServices } from './global/service_hooks';
 import { Messages } from './language/messages';
@@ -16,6 +17,8 @@ import { NavigatorView, RouteObserver } from './toolkit/navigator';
 import { Nav } from './toolkit/navigator_state';
 import { Translations } from './toolkit/translations';
 import { LaunchPageWidget } from './ui/lauch/lauch_view';
+import { ReadHelper } from './ui/read/read_helper';
+import { ReadingPlaces } from './ui/read/reading_place';
 import { connectUiHosts } from './ui/ui_hosts';
 import { debugPrint } from './utils/debug_log';
 import { ImageWidgetHelper } from './utils/image_widget_helper';
@@ -102,6 +105,7 @@ export function VersoApp() {
       offLifecycle();
       AppLifecycle.removeObserver(lifecycleObserver);
       void DatabaseHelper.instance.closeDb();
+      void ReaderStateDatabase.close();
     };
   }, []);
 
@@ -132,6 +136,9 @@ export async function main(): Promise<void> {
   GlobalConfig.setImagePreloader((url) => void ImageWidgetHelper.imageNetConfig(url));
   await GlobalConfig.init();
   installErrorHooks();
+  // The reader's places are read ahead of the first book; periods a killed run left go up now.
+  void ReadingPlaces.load();
+  void ReadHelper.uploadUnsent();
   void AppsFlyerManager.init();
 
   Translations.configure({ keys: Messages.keys, locale: Utils.getLocale(), fallbackLocale: 'zh_CN' });

@@ -1,6 +1,7 @@
 import { ports } from '../platform/platform';
 import type { SqlDatabase } from '../platform/ports';
 import { debugPrint } from '../utils/debug_log';
+import { HeldDatabase } from './held_database';
 
 // The app's one local database: the shelf, the last known information of opened books and the
 // downloaded (encrypted) chapter texts.
@@ -48,9 +49,10 @@ const CREATE_CHAPTER_CONTENT = `CREATE TABLE IF NOT EXISTS chapter_content (
 )`;
 
 let shared: DatabaseHelper | undefined;
-let held: SqlDatabase | null = null;
 
 export class DatabaseHelper {
+  private readonly connection = new HeldDatabase(() => this._initDatabase());
+
   static get instance(): DatabaseHelper {
     shared ??= new DatabaseHelper();
     return shared;
@@ -58,11 +60,7 @@ export class DatabaseHelper {
 
   /** The open connection, opened (and created or upgraded) on first use. */
   get database(): Promise<SqlDatabase> {
-    if (held) return Promise.resolve(held);
-    return this._initDatabase().then((db) => {
-      held = db;
-      return db;
-    });
+    return this.connection.get();
   }
 
   /** Opens the file at the current schema version; the factory hands concurrent openers one connection. */
@@ -108,19 +106,8 @@ export class DatabaseHelper {
     await db.execute(CREATE_BOOK_INFO);
   }
 
-  /**
-   * Closes the connection at teardown; a failure is logged and dropped. The held connection is
-   * forgotten too, so a later `database` (a remounted root, the next test) opens the file again
-   * instead of handing out a closed connection.
-   */
-  async closeDb(): Promise<void> {
-    const db = held;
-    if (!db) return;
-    held = null;
-    try {
-      await db.close();
-    } catch (error) {
-      debugPrint('closing the database failed:', error);
-    }
+  /** Closes the connection at teardown; a failure is logged and dropped. */
+  closeDb(): Promise<void> {
+    return this.connection.close();
   }
 }

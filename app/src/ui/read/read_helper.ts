@@ -2,14 +2,25 @@ import type { ReactNode } from 'react';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { fireAndForget, PrefKeys, preferenceStore } from '../../common/share_prefer';
 import type { OmbraBook } from '../../db/ombra_book';
+import { ReaderStateDatabase } from '../../db/reader_state_database';
 import { requestAddHistory } from '../../net/request/request';
+import { type CommonResponse, NO_NETWORK_CODE } from '../../net/response/common_response';
 import type { Bookbean } from '../../net/response/model/book_bean';
+import type { AppLifecycleState } from '../../platform/ports';
 import { Nav } from '../../toolkit/navigator_state';
 import { debugPrint } from '../../utils/debug_log';
 
 // The reader's process-wide state: the reading period of the open book (uploaded as reading
 // history when it ends), the one-minute add-to-shelf reminder, the once-a-day exit prompt and the
 // books recommendations must leave out.
+//
+// A period is also kept in the reader's state database from the moment it opens, with the last
+// time the reader was seen reading, until the backend has it. A period the app did not live to
+// upload (killed, or offline at the close) goes up at the next start, its length running to that
+// last-active time, never to the new start.
+
+/** While a period is open and the app in front, its last-active time is saved this often. */
+export const PERIOD_HEARTBEAT_MS = 5000;
 
 /** How long an unshelved book is read before the add-to-shelf prompt. */
 export const ADD_TO_SHELF_REMINDER_MS = 60_000;
@@ -31,10 +42,31 @@ interface Period {
   startTime: number | null;
   endTime: number | null;
   chapterNum: number;
+  /** The open period's row in the state database; undefined when it could not be stored. */
+  row: Promise<number | undefined> | undefined;
 }
 
-const period: Period = { bookId: '', startTime: null, endTime: null, chapterNum: 1 };
+const period: Period = { bookId: '', startTime: null, endTime: null, chapterNum: 1, row: undefined };
 let reminder: ReturnType<typeof setTimeout> | null = null;
+let heartbeat: ReturnType<typeof setInterval> | null = null;
+/** This run of the app, as its periods are marked: a later start uploads the ones left behind. */
+let run = newRun();
+
+function newRun(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** The backend answered (whatever it said), so sending the period again would not help. */
+function delivered(reply: CommonResponse<unknown> | undefined): boolean {
+  return typeof reply?.code === 'number' && reply.code !== NO_NETWORK_CODE;
+}
+
+function stored<T>(what: string, write: Promise<T>): Promise<T | undefined> {
+  return write.catch((e: unknown) => {
+    debugPrint(`reading period ${what}:`, e);
+    return undefined;
+  });
+}
 let current: OmbraBook | null = null;
 let exitPromptView: ExitPromptView | undefined;
 
@@ -69,26 +101,104 @@ export class ReadHelper {
   /** Opens a period for `bookId`, ending (and uploading) one still open. */
   static inRead(bookId: string): void {
     if (period.bookId !== '') ReadHelper.outRead();
+    const start = Date.now();
     period.bookId = bookId;
-    period.startTime = Date.now();
+    period.startTime = start;
     period.chapterNum = 1;
+    period.row = stored('not kept', ReaderStateDatabase.openPeriod(run, bookId, start, period.chapterNum));
+    ReadHelper.startHeartbeat();
   }
 
   /** Ends the open period and uploads it; a closed period is never uploaded twice. */
   static outRead(): void {
     ReadHelper.cancelReminder();
+    ReadHelper.stopHeartbeat();
     period.endTime = Date.now();
     if (period.bookId === '') return;
     ReadHelper._uploadHistory();
     period.bookId = '';
+    period.row = undefined;
   }
 
+  /**
+   * Sends the period that just ended. Its end is stored first, and the row goes only once the
+   * backend answered, so a period whose upload never arrived is sent again at the next start.
+   */
   static _uploadHistory(): void {
     const start = period.startTime ?? 0;
     const end = period.endTime ?? start;
-    requestAddHistory(period.bookId, String(end - start), String(start), period.chapterNum).catch(
-      (e: unknown) => debugPrint('reading history not uploaded:', e),
+    const ended = period.row?.then((id) =>
+      id === undefined
+        ? undefined
+        : stored('end not kept', ReaderStateDatabase.endPeriod(id, end)).then(() => id),
     );
+    const reply = requestAddHistory(
+      period.bookId,
+      String(end - start),
+      String(start),
+      period.chapterNum,
+    ).catch((e: unknown) => {
+      debugPrint('reading history not uploaded:', e);
+      return undefined;
+    });
+    void Promise.all([ended, reply]).then(([id, answer]) => {
+      if (id !== undefined && delivered(answer))
+        return stored('not cleared', ReaderStateDatabase.deletePeriod(id));
+      return undefined;
+    });
+  }
+
+  /**
+   * Uploads the periods earlier runs left behind: one still open when the app died runs from its
+   * start to the last moment it was seen reading. The first that finds no network stops the
+   * round; what is left goes at the next start.
+   */
+  static async uploadUnsent(): Promise<void> {
+    const left = await stored('left behind not read', ReaderStateDatabase.periodsOfOtherRuns(run));
+    for (const row of left ?? []) {
+      const end = Math.max(row.startTime, row.endTime ?? row.lastActive);
+      const reply = await requestAddHistory(
+        row.bookId,
+        String(end - row.startTime),
+        String(row.startTime),
+        row.chapterNum,
+      ).catch((e: unknown) => {
+        debugPrint('reading history not uploaded:', e);
+        return undefined;
+      });
+      if (!delivered(reply)) return;
+      await stored('not cleared', ReaderStateDatabase.deletePeriod(row.id));
+    }
+  }
+
+  /** The app went to the background or came back: a period's last-active time stops or goes on. */
+  static lifecycleChanged(state: AppLifecycleState): void {
+    if (period.bookId === '') return;
+    if (state === 'resumed') {
+      ReadHelper.startHeartbeat();
+      return;
+    }
+    ReadHelper.stopHeartbeat();
+    ReadHelper.touch();
+  }
+
+  /** Saves that the open period's reader is reading now. */
+  private static touch(): void {
+    const row = period.row;
+    const now = Date.now();
+    void row?.then((id) => {
+      if (id !== undefined) void stored('not touched', ReaderStateDatabase.touchPeriod(id, now));
+    });
+  }
+
+  private static startHeartbeat(): void {
+    ReadHelper.stopHeartbeat();
+    heartbeat = setInterval(() => ReadHelper.touch(), PERIOD_HEARTBEAT_MS);
+  }
+
+  private static stopHeartbeat(): void {
+    if (heartbeat !== null) clearInterval(heartbeat);
+    heartbeat = null;
   }
 
   /** In a minute, `callback` — unless the period's book is on the shelf now. */
@@ -150,6 +260,9 @@ export class ReadHelper {
   /** Forgets the process state (tests that start the app again). */
   static resetForTest(): void {
     ReadHelper.cancelReminder();
+    ReadHelper.stopHeartbeat();
+    run = newRun();
+    period.row = undefined;
     period.bookId = '';
     period.startTime = null;
     period.endTime = null;

@@ -141,7 +141,7 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
     ReadHelper.inRead(bookId);
     this.tracker?.flush();
     this.tracker = new ReadingPlaceTracker(bookId);
-    this.savedPlace = ReadingPlaces.get(bookId);
+    this.savedPlace = undefined;
     this.bookId = bookId;
     this.bookName = bookName ?? null;
     if (this.menu) {
@@ -149,6 +149,10 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
       this.menu.bookName = this.bookName;
     }
     this._reset();
+    // The kept places are read at start; by the time a book is opened they are at hand.
+    const place = await ReadingPlaces.place(bookId);
+    if (bookId !== this.bookId) return;
+    this.savedPlace = place;
     await this.refreshData();
     this.eventListen();
   }
@@ -356,6 +360,7 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') this.tracker?.flush();
+    ReadHelper.lifecycleChanged(state);
     if (state !== 'paused') return;
     debugPrint('read_short_page paused');
     SensorsDataAgent.commonTrack('exitReadBox', new Map([['exit_type', 'paused']]));

@@ -1,4 +1,7 @@
-import { fireAndForget, type PreferenceStore, PrefKeys, preferenceStore } from '../../common/share_prefer';
+import { PrefKeys, preferenceStore } from '../../common/share_prefer';
+import { ReaderStateDatabase } from '../../db/reader_state_database';
+import { ports } from '../../platform/platform';
+import type { PlatformPorts } from '../../platform/ports';
 import { debugPrint } from '../../utils/debug_log';
 import type { TextBlock } from './module/chapter_text';
 
@@ -6,10 +9,10 @@ import type { TextBlock } from './module/chapter_text';
 // character in that paragraph the screen's top edge cuts through. None of it is a pixel offset, so
 // a place survives another font size, another screen size and a restart.
 //
-// The places live in the preference store under one key ("read_place"), as one JSON object from
-// book id to place, beside the shelf but outside its database. The store is read into memory once
-// at start, so a place is at hand the moment a part's text arrives; a save rewrites one small
-// entry. Only the most recently read books are kept.
+// The places live in the reader's state database, a row per book, read into memory once at start
+// so a place is at hand the moment a part's text arrives; a save writes one row. Only the most
+// recently read books are kept. Earlier versions kept them in the preferences ("read_place"):
+// those are moved over once.
 
 export interface ReadingPlace {
   /** The part, 0 or 1. */
@@ -31,8 +34,8 @@ export interface ResolvedPlace extends ReadingPlace {
 
 /** Books whose places are kept; the least recently saved go first. */
 export const MAX_KEPT_PLACES = 200;
-/** While the reader scrolls, a place is saved at most this often. */
-export const SAVE_INTERVAL_MS = 1500;
+/** While the reader scrolls, a place is saved at most this often (and always once it stops). */
+export const SAVE_INTERVAL_MS = 750;
 
 const PARTS = 2;
 
@@ -79,60 +82,134 @@ function samePlace(a: ReadingPosition | undefined, b: ReadingPosition | undefine
   return a.part === b.part && a.paragraph === b.paragraph && a.offset === b.offset;
 }
 
-let entries: Map<string, Entry> | undefined;
-let readFrom: PreferenceStore | undefined;
+interface Kept {
+  /** The ports the places were read with: another set (the next test's start) reads them again. */
+  from: PlatformPorts;
+  entries: Map<string, Entry>;
+  /** Books saved or forgotten before the read finished: what the database holds of them is older. */
+  changedEarly: Set<string> | undefined;
+  loaded: Promise<void>;
+  /** Writes go to the database one after another, in the order they were made. */
+  writes: Promise<void>;
+}
 
-/** The kept places, read from the store the first time (again after the store was reopened). */
-function kept(): Map<string, Entry> {
-  const store = preferenceStore;
-  if (entries && readFrom === store) return entries;
-  readFrom = store;
-  entries = new Map();
-  const raw = store?.getString(PrefKeys.readPlace);
-  if (raw === undefined) return entries;
+let kept: Kept | undefined;
+
+/** The places of the old preference entry, where one is left; unreadable entries are skipped. */
+function placesInPreferences(): Map<string, Entry> {
+  const found = new Map<string, Entry>();
+  const raw = preferenceStore?.getString(PrefKeys.readPlace);
+  if (raw === undefined) return found;
   try {
     const all: unknown = JSON.parse(raw);
     if (typeof all === 'object' && all !== null) {
       for (const [bookId, value] of Object.entries(all)) {
         const entry = toEntry(value);
-        if (entry) entries.set(bookId, entry);
+        if (entry) found.set(bookId, entry);
       }
     }
   } catch (e) {
-    debugPrint('reading places unreadable, starting afresh:', e);
+    debugPrint('reading places in the preferences unreadable, dropped:', e);
   }
-  return entries;
+  return found;
 }
 
-function write(all: Map<string, Entry>): void {
-  if (all.size > MAX_KEPT_PLACES) {
-    const oldest = [...all].sort(([, a], [, b]) => a.t - b.t).slice(0, all.size - MAX_KEPT_PLACES);
-    for (const [bookId] of oldest) all.delete(bookId);
+async function load(state: Kept): Promise<void> {
+  const into = state.entries;
+  const stored = await ReaderStateDatabase.queryPlaces();
+  const skip = state.changedEarly ?? new Set();
+  for (const row of stored) {
+    const entry = toEntry({ p: row.part, i: row.paragraph, o: row.offset, t: row.savedAt });
+    if (entry && !skip.has(row.bookId)) into.set(row.bookId, entry);
   }
-  fireAndForget(preferenceStore?.setString(PrefKeys.readPlace, JSON.stringify(Object.fromEntries(all))));
+  const older = placesInPreferences();
+  if (older.size === 0) return;
+  const moved = [...older]
+    .filter(([bookId]) => !into.has(bookId) && !skip.has(bookId))
+    .sort(([, a], [, b]) => a.t - b.t);
+  for (const [bookId, entry] of moved) {
+    await ReaderStateDatabase.savePlace(toRow(bookId, entry), MAX_KEPT_PLACES);
+    into.set(bookId, entry);
+  }
+  // Only once every place is in the database is the old entry let go.
+  await preferenceStore?.remove(PrefKeys.readPlace);
+}
+
+function toRow(bookId: string, entry: Entry) {
+  return { bookId, part: entry.p, paragraph: entry.i, offset: entry.o, savedAt: entry.t };
+}
+
+function places(): Kept {
+  const from = ports();
+  if (kept?.from === from) return kept;
+  const state: Kept = {
+    from,
+    entries: new Map(),
+    changedEarly: new Set(),
+    loaded: Promise.resolve(),
+    writes: Promise.resolve(),
+  };
+  state.loaded = load(state)
+    .catch((e: unknown) => debugPrint('reading places not read:', e))
+    .finally(() => {
+      state.changedEarly = undefined;
+    });
+  state.writes = state.loaded;
+  kept = state;
+  return state;
+}
+
+function queueWrite(write: () => Promise<void>): Promise<void> {
+  const state = places();
+  state.writes = state.writes.then(write).catch((e: unknown) => debugPrint('reading place not saved:', e));
+  return state.writes;
 }
 
 export const ReadingPlaces = {
-  /** The place to open a book at; undefined opens it at its start. */
+  /** Reads the kept places into memory (once per start); the app starts this early. */
+  load(): Promise<void> {
+    return places().loaded;
+  },
+
+  /** The place to open a book at, once the kept places are read; undefined opens it at its start. */
+  async place(bookId: string): Promise<ReadingPlace | undefined> {
+    await places().loaded;
+    return ReadingPlaces.get(bookId);
+  },
+
+  /** Resolves once every save made so far has reached the database (or failed). */
+  saved(): Promise<void> {
+    return places().writes;
+  },
+
+  /** The place as far as it is read yet. */
   get(bookId: string): ReadingPlace | undefined {
-    const entry = kept().get(bookId);
+    const entry = places().entries.get(bookId);
     return entry ? { part: entry.p, paragraph: entry.i, offset: entry.o } : undefined;
   },
 
-  /** Keeps where the reader is; at the start or the end nothing is kept, so it opens at its start. */
-  save(bookId: string, position: ReadingPosition): void {
-    if (bookId === '') return;
-    const all = kept();
+  /**
+   * Keeps where the reader is; at the start or the end nothing is kept, so it opens at its start.
+   * Resolves once the database has it (a failed write is logged).
+   */
+  save(bookId: string, position: ReadingPosition): Promise<void> {
+    if (bookId === '') return Promise.resolve();
+    const state = places();
+    const all = state.entries;
+    state.changedEarly?.add(bookId);
     if (typeof position === 'string') {
-      if (!all.delete(bookId)) return;
-    } else {
-      const entry = toEntry({ p: position.part, i: position.paragraph, o: position.offset, t: Date.now() });
-      if (!entry) return;
-      // Re-inserted, so the map's order stays the order of saving.
-      all.delete(bookId);
-      all.set(bookId, entry);
+      if (!all.delete(bookId) && !state.changedEarly) return Promise.resolve();
+      return queueWrite(() => ReaderStateDatabase.deletePlace(bookId));
     }
-    write(all);
+    const entry = toEntry({ p: position.part, i: position.paragraph, o: position.offset, t: Date.now() });
+    if (!entry) return Promise.resolve();
+    all.delete(bookId);
+    all.set(bookId, entry);
+    if (all.size > MAX_KEPT_PLACES) {
+      const oldest = [...all].sort(([, a], [, b]) => a.t - b.t).slice(0, all.size - MAX_KEPT_PLACES);
+      for (const [id] of oldest) all.delete(id);
+    }
+    return queueWrite(() => ReaderStateDatabase.savePlace(toRow(bookId, entry), MAX_KEPT_PLACES));
   },
 };
 
@@ -164,7 +241,7 @@ export class ReadingPlaceTracker {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     if (this.latest === undefined || samePlace(this.latest, this.saved)) return;
-    ReadingPlaces.save(this.bookId, this.latest);
+    void ReadingPlaces.save(this.bookId, this.latest);
     this.saved = this.latest;
     this.lastSaveAt = Date.now();
   }
