@@ -28,16 +28,29 @@ export function bridge(args: readonly SqlValue[]): BridgeValue[] {
 /** The plugin folder that holds the app's database files: the app's own databases folder. */
 const DATABASES_FOLDER = 'default';
 
+/** How the plugin rejects a listing of a folder that holds no database under a plain name. */
+const NOTHING_TO_MIGRATE = 'No databases available';
+
 /**
  * The plugin keeps "<name>" as "<name without .db>SQLite.db". An install from before the plugin
- * holds its file under the plain name in the same folder: that file is moved to the plugin's
- * name once, the first time it is opened, so its shelf is kept. A failed move rejects the open
- * rather than starting an empty file that would hide the old one for good.
+ * holds its file under the plain name in the same folder; the shell moves it, with its log, to the
+ * plugin's name before the app starts (MainActivity). A file still under the plain name means that
+ * move failed: the open rejects rather than start an empty file that would hide the old one for
+ * good, and the shell tries again at the next start.
  */
-async function adoptExistingFile(sqlite: SQLiteConnection, name: string): Promise<void> {
+async function refuseUnmovedFile(sqlite: SQLiteConnection, name: string): Promise<void> {
   if ((await sqlite.isDatabase(name)).result === true) return;
-  const files = (await sqlite.getMigratableDbList(DATABASES_FOLDER)).values ?? [];
-  if (files.includes(name)) await sqlite.moveDatabasesAndAddSuffix(DATABASES_FOLDER, [name]);
+  let files: string[];
+  try {
+    files = (await sqlite.getMigratableDbList(DATABASES_FOLDER)).values ?? [];
+  } catch (error) {
+    // The plugin answers a folder without such files (every fresh install) with this rejection.
+    if (error instanceof Error && error.message.includes(NOTHING_TO_MIGRATE)) return;
+    throw error;
+  }
+  if (files.includes(name)) {
+    throw new Error(`database "${name}" from an earlier version could not be moved to the plugin's name`);
+  }
 }
 
 function plainValue(value: unknown): SqlValue {
@@ -94,7 +107,7 @@ export class AndroidSqlFactory implements SqlDatabaseFactory {
     // After a WebView reload the native side may still hold the connection: reuse it then.
     const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
     const known = (await this.sqlite.isConnection(name, false)).result === true;
-    if (!(consistent && known)) await adoptExistingFile(this.sqlite, name);
+    if (!(consistent && known)) await refuseUnmovedFile(this.sqlite, name);
     const connection =
       consistent && known
         ? await this.sqlite.retrieveConnection(name, false)

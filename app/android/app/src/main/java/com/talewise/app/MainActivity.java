@@ -3,6 +3,7 @@ package com.talewise.app;
 import android.content.res.Configuration;
 import android.graphics.Color;
 import android.os.Bundle;
+import android.util.Log;
 import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
@@ -11,8 +12,14 @@ import androidx.annotation.NonNull;
 import androidx.coordinatorlayout.widget.CoordinatorLayout;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
+import java.io.IOException;
 
 public class MainActivity extends BridgeActivity {
+
+    private static final String TAG = "Talewise";
+
+    /** The shelf database, as the web app names it; the SQLite plugin keeps it under another name. */
+    private static final String DATABASE = "novel_database.db";
 
     /** The width the app's pages are laid out for; wider screens get it centred. */
     private static final int PHONE_WIDTH_DP = 412;
@@ -22,6 +29,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // Before the bridge starts, so the SQLite plugin never sees the file half-moved.
+        adoptOldDatabase();
         super.onCreate(savedInstanceState);
         WebView webView = webView();
         // Without a WebView on the phone, BridgeActivity shows its own notice and makes no bridge.
@@ -37,6 +46,19 @@ public class MainActivity extends BridgeActivity {
         // Folding, unfolding and turning the screen come here: the manifest keeps the activity.
         WebView webView = webView();
         if (webView != null) keepPhoneWidth(webView, newConfig);
+    }
+
+    /**
+     * An install from before the SQLite plugin keeps its shelf under the plain name: it moves to the
+     * plugin's name. When that fails the old file stays where it was, and the web app refuses to
+     * open the database rather than start an empty one; the next start tries again.
+     */
+    private void adoptOldDatabase() {
+        try {
+            OldDatabaseFile.adopt(getDatabasePath(DATABASE).getParentFile(), DATABASE);
+        } catch (IOException e) {
+            Log.e(TAG, "the database from an earlier version could not be moved", e);
+        }
     }
 
     private WebView webView() {
