@@ -128,9 +128,40 @@ export interface SensorsSettings {
   globalProperties: AnalyticsProperties;
 }
 
+/** One kept entry: a key that sorts in the order entries were added, and the value. */
+export interface QueuedEntry {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * Reports kept on disk until their upload is acknowledged. Pages of the app open at the same time
+ * share the storage, but each sees only its own entries and those left by pages that have gone.
+ */
+export interface DurableQueue {
+  /** Settles once the kept entries this page may take are loaded. */
+  readonly ready: Promise<void>;
+  /** Keeps a value (structured-cloneable): in memory at once, on disk a moment later. */
+  add(value: unknown): void;
+  /** This page's entries, oldest first. */
+  entries(): readonly QueuedEntry[];
+  remove(keys: readonly string[]): void;
+  /** Settles once every add and remove made so far is on disk. */
+  committed(): Promise<void>;
+  /** Takes over the entries of pages that have gone since the last look. */
+  adopt(): Promise<void>;
+}
+
+export interface DurableQueues {
+  open(name: string): DurableQueue;
+}
+
 /** The Sensors analytics service. Nothing here throws: a failure is the client's to log. */
 export interface SensorsClient {
-  init(settings: SensorsSettings): Promise<void>;
+  /** Resolves whether the client is up; calls made to a client that is not are dropped. */
+  init(settings: SensorsSettings): Promise<boolean>;
+  /** Settles once every event handed over so far is kept on disk (or sent). */
+  persisted(): Promise<void>;
   /** Sets the anonymous identity. */
   identify(anonymousId: string): void;
   /** Adds properties to every later event; a key registered again takes the new value. */
@@ -332,6 +363,8 @@ export interface PlatformPorts {
   clipboard: ClipboardWriter;
   sensors: SensorsClient;
   fbEvents: FbEventsClient;
+  /** Where the hub keeps what it reports before the Sensors client is up. */
+  queues: DurableQueues;
   attribution: AttributionService;
   /** Sign-in; absent where the platform offers none. */
   auth?: AuthService;

@@ -4,6 +4,7 @@ import { GlobalConfig } from '../global/global_config';
 import { GlobalConfigBean } from '../net/response/model/global_config_bean';
 import type { NodePorts } from '../platform/node';
 import type { AnalyticsCall } from '../platform/node/analytics';
+import { MemoryQueues } from '../platform/node/durable_queue';
 import { bootServices } from '../testing/boot';
 import { FakeTransport, jsonReply } from '../testing/fake_transport';
 import { setDebugSink } from '../utils/debug_log';
@@ -210,7 +211,7 @@ describe('a client that starts late', () => {
     const init = ports.sensors.init.bind(ports.sensors);
     ports.sensors.init = async (settings) => {
       await started;
-      await init(settings);
+      return init(settings);
     };
     await SensorsDataAgent.init();
     SensorsDataAgent.commonView('book_shelf');
@@ -250,13 +251,46 @@ describe('a client that starts late', () => {
     expect(toSensors().at(-1)).toEqual(['track', 'readcontent']);
   });
 
-  it('stops holding reports when the client fails to start: the client gets them as they come', async () => {
+  it('keeps what waited for a client that failed to start, for the next start', async () => {
     SensorsDataAgent.resetForTest();
     ports.sensors.init = () => Promise.reject(new Error('SDK chunk not loaded'));
     await SensorsDataAgent.init();
     SensorsDataAgent.commonView('book_shelf');
     await SensorsDataAgent.startClient();
-    expect(ports.analytics.events('sensors').map((c) => c.name)).toEqual(['view']);
+    // Later reports go straight to the client.
+    SensorsDataAgent.commonView('later');
+    expect(ports.analytics.events('sensors').map((c) => c.properties?.[0]?.[1])).toEqual(['later']);
+    expect(ports.queues.disk.values('sensors.held')).toMatchObject([
+      { op: 'registerSuperProperties' },
+      { op: 'track', name: 'view' },
+    ]);
+  });
+
+  it('hands what a page reported before its client was up to the next start, not to a page still open', async () => {
+    SensorsDataAgent.resetForTest();
+    await SensorsDataAgent.init();
+    const disk = ports.queues.disk;
+    SensorsDataAgent.commonClick('click_book', new Map([['page_module', 'search_page']]));
+    // Another page of the app starts meanwhile: the first one is still open and hands over itself.
+    const other = new MemoryQueues(disk).open('sensors.held');
+    await other.ready;
+    expect(other.entries()).toEqual([]);
+
+    // The page goes away before its client is up; the next start hands the tap over.
+    ports.queues.close();
+    const keyValue = ports.keyValue;
+    ports = await bootServices({
+      keyValue,
+      before: (p) => Object.assign(p, { queues: new MemoryQueues(disk) }),
+    });
+    await VersoSys.init();
+    await SensorsDataAgent.init();
+    await SensorsDataAgent.startClient();
+    const clicks = ports.analytics.events('sensors').filter((c) => c.name === 'click');
+    expect(clicks.map((c) => Object.fromEntries(c.properties ?? []))).toEqual([
+      { click_name: 'click_book', page_module: 'search_page' },
+    ]);
+    expect(disk.values('sensors.held')).toEqual([]);
   });
 });
 

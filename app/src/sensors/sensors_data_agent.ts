@@ -2,7 +2,13 @@ import { fireAndForget, PrefKeys, preferenceStore } from '../common/share_prefer
 import { appConfig } from '../config/app_config';
 import { ReportSwitches } from '../global/report_switches';
 import { hasPorts, ports } from '../platform/platform';
-import type { AnalyticsProperties, AnalyticsValue, SensorsClient, SensorsSettings } from '../platform/ports';
+import type {
+  AnalyticsProperties,
+  AnalyticsValue,
+  DurableQueue,
+  SensorsClient,
+  SensorsSettings,
+} from '../platform/ports';
 import { idleMoment } from '../toolkit/idle';
 import { debugPrint } from '../utils/debug_log';
 import { AFEventManager } from '../utils/link/appsflyer/af_event_manager';
@@ -20,9 +26,48 @@ function sensors(): SensorsClient | undefined {
   return hasPorts() ? ports().sensors : undefined;
 }
 
-type SensorsCall = (client: SensorsClient) => void;
+/** A call to the Sensors client in a form that can be kept on disk until the client is up. */
+type SensorsOp =
+  | { op: 'track' | 'trackInstallation'; name: string; properties: [string, AnalyticsValue][] }
+  | { op: 'registerSuperProperties'; properties: [string, AnalyticsValue][] }
+  | { op: 'login'; userId: string }
+  | { op: 'logout' };
 
-/** Reports kept while the client starts; a start that never comes must not grow memory without end. */
+function isSensorsOp(value: unknown): value is SensorsOp {
+  const op = (value as { op?: unknown } | null)?.op;
+  return (
+    op === 'track' ||
+    op === 'trackInstallation' ||
+    op === 'registerSuperProperties' ||
+    op === 'login' ||
+    op === 'logout'
+  );
+}
+
+function apply(client: SensorsClient, call: SensorsOp): void {
+  switch (call.op) {
+    case 'track':
+      client.track(call.name, new Map(call.properties));
+      return;
+    case 'trackInstallation':
+      client.trackInstallation(call.name, new Map(call.properties));
+      return;
+    case 'registerSuperProperties':
+      client.registerSuperProperties(new Map(call.properties));
+      return;
+    case 'login':
+      client.login(call.userId);
+      return;
+    case 'logout':
+      client.logout();
+  }
+}
+
+function label(call: SensorsOp): string {
+  return `Sensors ${call.op}${'name' in call ? ` ${call.name}` : ''}`;
+}
+
+/** Reports kept while the client starts; a start that never comes must not grow the queue without end. */
 const MAX_HELD_CALLS = 1000;
 /** The longest stretch of kept reports handed over at once before the page gets a turn. */
 const HANDOVER_SLICE_MS = 8;
@@ -30,22 +75,52 @@ const HANDOVER_IDLE_TIMEOUT_MS = 1000;
 
 /**
  * From `init` until `startClient` has brought the client up, what the app reports waits here, so
- * loading the Sensors SDK never holds up the start. Absent when calls go straight to the client.
+ * loading the Sensors SDK never holds up the start. It is kept on disk too: a page that goes away
+ * first leaves it to the next start (or another open page) to hand over. Absent when calls go
+ * straight to the client.
  */
-let held: { label: string; call: SensorsCall }[] | undefined;
+let held: DurableQueue | undefined;
 let heldSettings: { settings: SensorsSettings; installId: string } | undefined;
 let clientStart: Promise<void> | undefined;
 
 /** Hands `call` to the Sensors client now, or keeps it in order until the client is up. */
-function toSensors(label: string, call: SensorsCall): void {
+function toSensors(call: SensorsOp): void {
   if (held) {
-    if (held.length < MAX_HELD_CALLS) held.push({ label, call });
+    if (held.entries().length < MAX_HELD_CALLS) held.add(call);
     return;
   }
   const client = sensors();
-  if (client) guarded(label, () => call(client));
+  if (client) guarded(label(call), () => apply(client, call));
 }
 
+/**
+ * Hands everything kept (this page's reports and those of pages that went away before their
+ * client was up) to the client in order, in slices so a long backlog never holds the page in one
+ * long task. Each slice leaves the queue once the client has it on disk; reports that come
+ * meanwhile join the end and are handed over before calls go direct.
+ */
+async function handOver(queue: DurableQueue, client: SensorsClient): Promise<void> {
+  await queue.ready;
+  const handed = new Set<string>();
+  for (;;) {
+    const next = queue.entries().filter((e) => !handed.has(e.key));
+    if (next.length === 0) return;
+    let sliceStart = performance.now();
+    for (const entry of next) {
+      if (performance.now() - sliceStart > HANDOVER_SLICE_MS) {
+        await idleMoment(HANDOVER_IDLE_TIMEOUT_MS);
+        sliceStart = performance.now();
+      }
+      handed.add(entry.key);
+      const call = entry.value;
+      if (isSensorsOp(call)) guarded(label(call), () => apply(client, call));
+    }
+    await client.persisted();
+    queue.remove(next.map((e) => e.key));
+  }
+}
+
+const HELD_QUEUE = 'sensors.held';
 const FIFTEEN_SECONDS = 15_000;
 const MIB = 1024 * 1024;
 
@@ -95,7 +170,7 @@ export class SensorsDataAgent {
     try {
       if (sensors() && !clientStart) {
         heldSettings = { settings: sensorsSettings(), installId: VersoSys.deviceInfo?.installId ?? '' };
-        held ??= [];
+        held ??= ports().queues.open(HELD_QUEUE);
       }
       await SensorsDataAgent.registerSuperProperties();
       FacebookEventManager.init();
@@ -112,25 +187,20 @@ export class SensorsDataAgent {
     clientStart ??= (async () => {
       const client = sensors();
       const start = heldSettings;
+      let up = false;
       try {
         if (client && start) {
-          await client.init(start.settings);
-          guarded('Sensors identify', () => client.identify(start.installId));
+          up = await client.init(start.settings);
+          if (up) guarded('Sensors identify', () => client.identify(start.installId));
         }
       } catch (e) {
         debugPrint('xxxx,,,, Sensors not started:', e);
       }
-      // Handed over in slices, so a long backlog never holds the page in one long task. Reports
-      // that come meanwhile join the end of the queue, which is emptied before calls go direct.
-      const queue = held ?? [];
-      let sliceStart = performance.now();
-      for (let i = 0; i < queue.length; i++) {
-        if (performance.now() - sliceStart > HANDOVER_SLICE_MS) {
-          await idleMoment(HANDOVER_IDLE_TIMEOUT_MS);
-          sliceStart = performance.now();
-        }
-        const kept = queue[i];
-        if (client && kept) guarded(kept.label, () => kept.call(client));
+      try {
+        // A client that did not come up would drop them: they stay kept for the next start.
+        if (client && up && held) await handOver(held, client);
+      } catch (e) {
+        debugPrint('xxxx,,,, kept Sensors reports not handed over:', e);
       }
       held = undefined;
     })();
@@ -154,7 +224,7 @@ export class SensorsDataAgent {
         ['n_advertising_id', info?.advertisingId],
         ['appsflyer_id', info?.appsflyerId],
       ]);
-      toSensors('Sensors super properties', (c) => c.registerSuperProperties(properties));
+      toSensors({ op: 'registerSuperProperties', properties: [...properties] });
     } catch (e) {
       debugPrint('xxxx,,,, super properties not registered:', e);
     }
@@ -163,15 +233,15 @@ export class SensorsDataAgent {
   /** Switches the Sensors identity to the server's user id; an absent or empty id changes nothing. */
   static bindLoginUserId(userId: string | null | undefined): void {
     if (userId === null || userId === undefined || userId === '') return;
-    toSensors('Sensors logout', (c) => c.logout());
-    toSensors('Sensors login', (c) => c.login(userId));
+    toSensors({ op: 'logout' });
+    toSensors({ op: 'login', userId });
     guarded('af_login', () => AFEventManager.commonTrack('af_login'));
   }
 
   static commonTrack(name: string, properties?: AnalyticsProperties): void {
     notifySinks(name, properties);
     const record = layered([], properties);
-    toSensors(`Sensors ${name}`, (c) => c.track(name, record));
+    toSensors({ op: 'track', name, properties: [...record] });
     guarded(`AppsFlyer ${name}`, () => AFEventManager.commonTrack(name, { properties }));
     guarded(`Facebook ${name}`, () => FacebookEventManager.commonTrack(name, properties));
   }
@@ -179,7 +249,7 @@ export class SensorsDataAgent {
   static commonClick(name: string, properties?: AnalyticsProperties): void {
     notifySinks('click', layered([['click_name', name]], properties));
     const record = layered([['click_name', name]], properties);
-    toSensors(`Sensors click ${name}`, (c) => c.track('click', record));
+    toSensors({ op: 'track', name: 'click', properties: [...record] });
     guarded(`AppsFlyer click ${name}`, () => AFEventManager.commonClick(name, properties));
     guarded(`Facebook click ${name}`, () => FacebookEventManager.commonClick(name, properties));
   }
@@ -187,7 +257,7 @@ export class SensorsDataAgent {
   static commonView(name: string, { properties }: { properties?: AnalyticsProperties } = {}): void {
     notifySinks('view', layered([['view_name', name]], properties));
     const record = layered([['view_name', name]], properties);
-    toSensors(`Sensors view ${name}`, (c) => c.track('view', record));
+    toSensors({ op: 'track', name: 'view', properties: [...record] });
     guarded(`AppsFlyer view ${name}`, () => AFEventManager.commonView(name, properties));
     guarded(`Facebook view ${name}`, () => FacebookEventManager.commonView(name, properties));
   }
@@ -199,7 +269,7 @@ export class SensorsDataAgent {
         ['android_id', VersoSys.deviceInfo?.androidId ?? ''],
         ['launch_type', launchType],
       ]);
-      toSensors('Sensors launch', (c) => c.track('launch', properties));
+      toSensors({ op: 'track', name: 'launch', properties: [...properties] });
     } catch (e) {
       debugPrint('xxxx,,,, launch not reported:', e);
     }
@@ -220,8 +290,7 @@ export class SensorsDataAgent {
         ['install_launch_time', localTimeText(now)],
         ['imei_idfa', ''],
       ]);
-      const installation = new Map(properties);
-      toSensors('install_launch', (c) => c.trackInstallation('install_launch', installation));
+      toSensors({ op: 'trackInstallation', name: 'install_launch', properties: [...properties] });
       guarded('AppsFlyer install_launch', () => AFEventManager.commonTrack('install_launch', { properties }));
     } catch (e) {
       debugPrint('xxxx,,,, install not reported:', e);

@@ -1,6 +1,7 @@
 import { signInConfigured } from '../../../../scripts/android_build_env.mjs';
 import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
+import { IndexedDbQueues } from '../common/durable_queue';
 import { WebFbEvents } from '../common/fb_events';
 import { pageStorage } from '../common/page_storage';
 import { WebSensors } from '../common/sensors';
@@ -27,6 +28,7 @@ function buildHasSignIn(): boolean {
 
 /** The adapters used inside the Android app. */
 export function createAndroidPorts(): PlatformPorts {
+  const queues = new IndexedDbQueues();
   return {
     name: 'android',
     keyValue: createKeyValueBackend(),
@@ -43,8 +45,10 @@ export function createAndroidPorts(): PlatformPorts {
     // build given none of the sign-in settings (they come all together or not at all) has none.
     ...(buildHasSignIn() ? { auth: createAndroidAuth() } : {}),
     // The WebView posts to the collection URLs itself, so Sensors and Facebook use the web clients.
-    sensors: new WebSensors(),
-    fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),
+    // Their queues are the WebView's IndexedDB, as in a browser.
+    sensors: new WebSensors(appConfig().sensorsUrl, queues.open('sensors')),
+    fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage(), queues.open('fb')),
+    queues,
     attribution: createAndroidAttribution(),
     secureStore: createSecureStore(),
     sql: createSqlFactory(),

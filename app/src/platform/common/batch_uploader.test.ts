@@ -2,11 +2,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../utils/debug_log';
+import { MemoryQueues, QueueDisk } from '../node/durable_queue';
 import type { DeepLinkResult } from '../ports';
 import { type AddressSource, WebAttribution } from '../web/attribution';
-import { BatchUploader, jsonBatchSender, type QueueStorage } from './batch_uploader';
+import { BatchUploader, type BatchUploaderOptions, jsonBatchSender, takeLegacyQueue } from './batch_uploader';
 import { deepLinkFromUrl } from './deep_link';
 import { WebFbEvents } from './fb_events';
+import { sensorsBatchSender } from './sensors';
 
 /** A collector on a loopback port: stores each batch's events, or answers with `status`. */
 let server: Server;
@@ -30,7 +32,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-class MemoryStorage implements QueueStorage {
+class MemoryStorage {
   readonly items = new Map<string, string>();
   getItem(key: string) {
     return this.items.get(key) ?? null;
@@ -44,8 +46,24 @@ class MemoryStorage implements QueueStorage {
 }
 
 let storage: MemoryStorage;
-const uploader = (options: { maxQueue?: number } = {}) =>
-  new BatchUploader({ storage, storageKey: 'q', send: jsonBatchSender(url), ...options });
+let disk: QueueDisk;
+/** A page of the app: its queues over the install's shared disk. */
+let page: MemoryQueues;
+let hide: (() => void)[];
+const uploader = (options: Partial<BatchUploaderOptions> = {}) =>
+  new BatchUploader({
+    queue: page.open('q'),
+    label: 'q',
+    send: jsonBatchSender(url),
+    onHide: (l) => hide.push(l),
+    ...options,
+  });
+/** The page goes away and a new one starts over the same disk. */
+const restart = () => {
+  page.close();
+  page = new MemoryQueues(disk);
+  hide = [];
+};
 const names = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ name: `e${from + i}` }));
 
 beforeEach(() => {
@@ -53,6 +71,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   setDebugSink(() => undefined);
   storage = new MemoryStorage();
+  disk = new QueueDisk();
+  page = new MemoryQueues(disk);
+  hide = [];
   batches = [];
   status = 200;
 });
@@ -75,26 +96,67 @@ describe('BatchUploader', () => {
     await q.flush();
     expect(batches[1]).toEqual(names(100, 99));
     expect(q.pending).toBe(0);
-    expect(storage.items.has('q')).toBe(false);
+    expect(disk.values('q')).toEqual([]);
   });
 
-  it('keeps the newest events when the queue is full', () => {
+  it('keeps the newest events when the queue is full', async () => {
     const q = uploader({ maxQueue: 5 });
     for (const e of names(8)) q.add(e);
     expect(q.pending).toBe(5);
-    expect(JSON.parse(storage.items.get('q') ?? '[]')).toEqual(names(5, 3));
+    expect(disk.values('q')).toEqual(names(5, 3));
   });
 
-  it('keeps queued events across a reload and sends them after it', async () => {
+  it('keeps events until their upload is acknowledged, and a restart sends them at once', async () => {
     // The page that queued them goes away before its upload comes back.
-    const unloaded = new BatchUploader({ storage, storageKey: 'q', send: () => new Promise(() => {}) });
+    const unloaded = uploader({ send: () => new Promise(() => {}) });
     for (const e of names(3)) unloaded.add(e);
     await vi.advanceTimersByTimeAsync(15_000);
+    expect(disk.values('q')).toEqual(names(3));
+    restart();
     const reloaded = uploader();
-    expect(reloaded.pending).toBe(3);
+    await vi.waitFor(() => expect(batches).toEqual([names(3)]));
+    await vi.waitFor(() => expect(reloaded.pending).toBe(0));
+    expect(disk.values('q')).toEqual([]);
+  });
+
+  it('sends what waits as the page hides, and forgets it only when the collector answers', async () => {
+    let answer: (taken: boolean) => void = () => undefined;
+    const sent: unknown[][] = [];
+    const q = uploader({
+      send: (events) => {
+        sent.push([...events]);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    for (const e of names(2)) q.add(e);
+    for (const l of hide) l();
+    // Sent at once, in the same turn as the hide.
+    expect(sent).toEqual([names(2)]);
+    // A second hide, or the timer, does not send what is already on its way.
+    for (const l of hide) l();
     await vi.advanceTimersByTimeAsync(15_000);
-    await reloaded.flush();
-    expect(batches).toEqual([names(3)]);
+    expect(sent).toHaveLength(1);
+    expect(disk.values('q')).toEqual(names(2));
+    answer(true);
+    await vi.waitFor(() => expect(disk.values('q')).toEqual([]));
+  });
+
+  it('shares the disk between open pages without sending an event twice or stranding one', async () => {
+    const first = uploader();
+    const secondPage = new MemoryQueues(disk);
+    const second = new BatchUploader({ queue: secondPage.open('q'), label: 'q', send: jsonBatchSender(url) });
+    first.add({ name: 'a' });
+    second.add({ name: 'b' });
+    await second.flush();
+    expect(batches).toEqual([[{ name: 'b' }]]);
+    // The first page goes away before its timer: the second takes its events over.
+    first.add({ name: 'c' });
+    page.close();
+    await second.flush();
+    expect(batches).toEqual([[{ name: 'b' }], [{ name: 'a' }, { name: 'c' }]]);
+    expect(disk.values('q')).toEqual([]);
   });
 
   it('keeps a batch the collector refused and tries again, waiting longer each time', async () => {
@@ -119,17 +181,49 @@ describe('BatchUploader', () => {
   });
 
   it('treats an unreachable collector as a failure, losing nothing', async () => {
-    const q = new BatchUploader({ storage, storageKey: 'q', send: jsonBatchSender('http://127.0.0.1:9/x') });
+    const q = uploader({ send: jsonBatchSender('http://127.0.0.1:9/x') });
     for (const e of names(100)) q.add(e);
     await q.flush();
     expect(q.pending).toBe(100);
-    expect(JSON.parse(storage.items.get('q') ?? '[]')).toHaveLength(100);
+    expect(disk.values('q')).toHaveLength(100);
+  });
+
+  it('takes over the queue an earlier version kept in localStorage', async () => {
+    storage.setItem('old', JSON.stringify(names(2)));
+    const q = uploader();
+    await takeLegacyQueue(storage, 'old', q, page.open('q'));
+    expect(storage.getItem('old')).toBeNull();
+    await q.flush();
+    expect(batches).toEqual([names(2)]);
+  });
+});
+
+describe('Sensors batch sender', () => {
+  it('posts the events as the SDK batch does: Base64 JSON in "data_list", stamped when flushed', async () => {
+    let body = '';
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      body = String(init?.body);
+      return new Response('{}');
+    });
+    try {
+      expect(
+        await sensorsBatchSender('http://h/collect/sensors')([{ event: 'click', properties: { q: '童话' } }]),
+      ).toBe(true);
+      expect(fetchSpy.mock.calls[0]?.[1]).toMatchObject({ method: 'POST', keepalive: true });
+      const list = new URLSearchParams(body).get('data_list') ?? '';
+      const events = JSON.parse(Buffer.from(list, 'base64').toString('utf8')) as Record<string, unknown>[];
+      expect(events).toMatchObject([
+        { event: 'click', properties: { q: '童话' }, _flush_time: expect.any(Number) },
+      ]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });
 
 describe('web Facebook client', () => {
   it('uploads named events with their parameters, absent values left out', async () => {
-    const fb = new WebFbEvents(url, storage);
+    const fb = new WebFbEvents(url, storage, page.open('fb'));
     fb.logEvent(
       'n_view',
       new Map<string, string | undefined>([
@@ -176,7 +270,7 @@ describe('web attribution', () => {
       onChange: (l) => listeners.push(l),
       forget: () => forgotten.push(address),
     };
-    const client = new WebAttribution(url, storage, addresses).create({
+    const client = new WebAttribution(url, storage, page.open('af'), addresses).create({
       devKey: '',
       isDebug: false,
       manualStart: true,

@@ -1,6 +1,7 @@
-import type { AnalyticsProperties, FbEventsClient } from '../ports';
+import type { AnalyticsProperties, DurableQueue, FbEventsClient } from '../ports';
 import { toRecord } from './analytics_values';
-import { BatchUploader, jsonBatchSender, type QueueStorage } from './batch_uploader';
+import { BatchUploader, jsonBatchSender, pageHideSource, takeLegacyQueue } from './batch_uploader';
+import type { PageStorage } from './page_storage';
 
 /** The standard event's name in Facebook App Events. */
 export const FB_COMPLETED_REGISTRATION = 'fb_mobile_complete_registration';
@@ -15,7 +16,7 @@ export class WebFbEvents implements FbEventsClient {
   private advertiserTracking = false;
   private collectAdvertiserId = false;
 
-  constructor(url: string, storage: QueueStorage | undefined) {
+  constructor(url: string, storage: PageStorage | undefined, queue: DurableQueue) {
     this.anonId = `XZ${crypto.randomUUID()}`;
     try {
       const kept = storage?.getItem(ANON_ID_KEY);
@@ -25,10 +26,12 @@ export class WebFbEvents implements FbEventsClient {
       // A browser that refuses storage gets a new id per page load.
     }
     this.uploader = new BatchUploader({
-      storage,
-      storageKey: 'analytics.fb.queue',
+      queue,
+      label: 'fb events',
       send: jsonBatchSender(url),
+      onHide: pageHideSource,
     });
+    void takeLegacyQueue(storage, 'analytics.fb.queue', this.uploader, queue);
   }
 
   logEvent(name: string, parameters: AnalyticsProperties): void {

@@ -6,3 +6,6 @@ export function pageStorage(): Storage | undefined {
     return undefined;
   }
 }
+
+/** The part of Web Storage the analytics clients keep their ids in. */
+export type PageStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

@@ -9,6 +9,19 @@ declare module 'sa-sdk-javascript/dist/web/sensorsdata.es6.js' {
     logout(isChangeId?: boolean): void;
     registerPage(properties: Record<string, unknown>): void;
     setOnceProfile(properties: Record<string, unknown>): void;
+    /** Adds a step to one stage of the SDK's pipeline; lower priorities run first. */
+    registerInterceptor(
+      stage: 'sendDataStage',
+      interceptor: {
+        send: {
+          priority: number;
+          entry: (
+            data: { data: Record<string, unknown> },
+            context: { cancellationToken: { stop(): void } },
+          ) => unknown;
+        };
+      },
+    ): void;
   }
   const sdk: SensorsWebSdk;
   export default sdk;

@@ -1,8 +1,15 @@
 import type SensorsSdk from 'sa-sdk-javascript/dist/web/sensorsdata.es6.js';
 import { idleMoment } from '../../toolkit/idle';
 import { debugPrint } from '../../utils/debug_log';
-import type { AnalyticsProperties, SensorsClient, SensorsSettings } from '../ports';
+import type { AnalyticsProperties, DurableQueue, SensorsClient, SensorsSettings } from '../ports';
 import { toRecord } from './analytics_values';
+import {
+  type BatchSender,
+  BatchUploader,
+  type HideSource,
+  pageHideSource,
+  postBatch,
+} from './batch_uploader';
 import { pageStorage } from './page_storage';
 
 type Sdk = typeof SensorsSdk;
@@ -11,20 +18,73 @@ type Sdk = typeof SensorsSdk;
 const IDLE_TIMEOUT_MS = 1000;
 type Call = (sdk: Sdk) => void;
 
+/** Base64 of the text's UTF-8 bytes. */
+function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
 /**
- * Sensors through its official web SDK in batch mode: events wait in localStorage and go to the
- * collection URL as one "data_list" POST every flush interval. The SDK touches `window` as it
+ * Posts events as the SDK's batch mode does: a form with "data_list", the Base64 of the JSON
+ * array, each event stamped with the moment it was flushed.
+ */
+export function sensorsBatchSender(url: string): BatchSender {
+  return (events) => {
+    const flushTime = Date.now();
+    const stamped = events.map((e) => ({ ...(e as Record<string, unknown>), _flush_time: flushTime }));
+    const body = `data_list=${encodeURIComponent(base64Utf8(JSON.stringify(stamped)))}`;
+    return postBatch(url, 'application/x-www-form-urlencoded', body);
+  };
+}
+
+// Runs before the SDK's own batch sender (priority 100), which then sees nothing new; it stays on
+// so that what an earlier version left in the SDK's localStorage queue still goes out.
+const OUTBOX_PRIORITY = 95;
+
+/**
+ * Sensors through its official web SDK: the SDK builds each event (identity, super and preset
+ * properties); our outbox keeps it in IndexedDB until the collector has acknowledged it and sends
+ * it in batches every flush interval and whenever the page hides. The SDK touches `window` as it
  * loads, so it is loaded on `init`; the hub keeps what is reported until then.
  */
 export class WebSensors implements SensorsClient {
   private sdk: Sdk | undefined;
+  private readonly outbox: BatchUploader;
 
-  async init(settings: SensorsSettings): Promise<void> {
+  constructor(
+    url: string,
+    private readonly queue: DurableQueue,
+    onHide: HideSource = pageHideSource,
+  ) {
+    // Started at once, not with the SDK: what a page that went away left is sent without waiting.
+    this.outbox = new BatchUploader({
+      queue,
+      label: 'sensors events',
+      send: sensorsBatchSender(url),
+      onHide,
+    });
+  }
+
+  async init(settings: SensorsSettings): Promise<boolean> {
     try {
       const sdk = (await import('sa-sdk-javascript/dist/web/sensorsdata.es6.js')).default;
       // Loading the SDK and starting it are each long; the page gets a turn between them.
       await idleMoment(IDLE_TIMEOUT_MS);
-      // The batch queue lives in localStorage beside the app's own entries; the SDK counts them all.
+      sdk.registerInterceptor('sendDataStage', {
+        send: {
+          priority: OUTBOX_PRIORITY,
+          entry: (data, context) => {
+            this.outbox.add(data.data);
+            context.cancellationToken.stop();
+            // As the SDK's batch mode does: a sign-up or a page view goes out at once.
+            if (data.data.type === 'track_signup' || data.data.event === '$pageview')
+              void this.outbox.flush();
+            return data;
+          },
+        },
+      });
+      // The SDK's own batch queue lives in localStorage beside the app's entries; it counts them all.
       const otherEntries = pageStorage()?.length ?? 0;
       sdk.init({
         server_url: settings.serverUrl,
@@ -50,9 +110,15 @@ export class WebSensors implements SensorsClient {
         sdk.quick('autoTrack');
       }
       this.sdk = sdk;
+      return true;
     } catch (e) {
       debugPrint('xxxx,,,, Sensors web SDK not started:', e);
+      return false;
     }
+  }
+
+  persisted(): Promise<void> {
+    return this.queue.committed();
   }
 
   identify(anonymousId: string): void {

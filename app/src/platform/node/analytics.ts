@@ -46,10 +46,12 @@ export class RecordingSensors implements SensorsClient {
   settings: SensorsSettings | undefined;
   constructor(private readonly log: AnalyticsLog) {}
 
-  async init(settings: SensorsSettings): Promise<void> {
+  async init(settings: SensorsSettings): Promise<boolean> {
     this.settings = settings;
     this.log.record({ service: 'sensors', op: 'init' });
+    return true;
   }
+  async persisted(): Promise<void> {}
   identify(anonymousId: string): void {
     this.log.record({ service: 'sensors', op: 'identify', value: anonymousId });
   }

@@ -18,6 +18,7 @@ import type {
   SystemUi,
 } from '../ports';
 import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
+import { MemoryQueues } from './durable_queue';
 import { MemorySecureStore } from './secure_store';
 import { NodeSqlFactory } from './sql';
 import { DirectWorker } from './worker';
@@ -152,6 +153,8 @@ export interface NodePorts extends PlatformPorts {
   sensors: RecordingSensors;
   fbEvents: RecordingFbEvents;
   attribution: RecordingAttribution;
+  /** Keep its `disk` and boot over `new MemoryQueues(disk)` to simulate a restart. */
+  queues: MemoryQueues;
 }
 
 export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
@@ -171,6 +174,7 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     sensors: new RecordingSensors(analytics),
     fbEvents: new RecordingFbEvents(analytics),
     attribution: new RecordingAttribution(analytics),
+    queues: new MemoryQueues(),
     secureStore: new MemorySecureStore(),
     worker: new DirectWorker(),
     sql: new NodeSqlFactory(),

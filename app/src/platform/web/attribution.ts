@@ -1,12 +1,14 @@
 import { toRecord } from '../common/analytics_values';
-import { BatchUploader, jsonBatchSender, type QueueStorage } from '../common/batch_uploader';
+import { BatchUploader, jsonBatchSender, pageHideSource, takeLegacyQueue } from '../common/batch_uploader';
 import { deepLinkFromUrl, LINK_KEYS } from '../common/deep_link';
+import type { PageStorage } from '../common/page_storage';
 import type {
   AnalyticsProperties,
   AttributionCallbacks,
   AttributionClient,
   AttributionOptions,
   AttributionService,
+  DurableQueue,
 } from '../ports';
 
 const UID_KEY = 'analytics.af.uid';
@@ -53,7 +55,7 @@ class WebAttributionClient implements AttributionClient {
   constructor(
     private readonly options: AttributionOptions,
     private readonly uploader: BatchUploader,
-    private readonly storage: QueueStorage | undefined,
+    private readonly storage: PageStorage | undefined,
     private readonly addresses: AddressSource,
   ) {}
 
@@ -128,14 +130,17 @@ export class WebAttribution implements AttributionService {
 
   constructor(
     url: string,
-    private readonly storage: QueueStorage | undefined,
+    private readonly storage: PageStorage | undefined,
+    queue: DurableQueue,
     private readonly addresses: AddressSource = pageAddressSource(),
   ) {
     this.uploader = new BatchUploader({
-      storage,
-      storageKey: 'analytics.af.queue',
+      queue,
+      label: 'af events',
       send: jsonBatchSender(url),
+      onHide: pageHideSource,
     });
+    void takeLegacyQueue(storage, 'analytics.af.queue', this.uploader, queue);
   }
 
   create(options: AttributionOptions): AttributionClient {

@@ -1,5 +1,6 @@
 import { appConfig } from '../../config/app_config';
 import { createCrashReporter } from '../common/crash_reporter';
+import { IndexedDbQueues } from '../common/durable_queue';
 import { WebFbEvents } from '../common/fb_events';
 import { FetchDocuments } from '../common/fetch_documents';
 import { FetchTransport } from '../common/fetch_transport';
@@ -23,6 +24,7 @@ import { createTestSignInAuth } from './test_sign_in';
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
   const crash = createCrashReporter();
+  const queues = new IndexedDbQueues();
   return {
     name: 'web',
     keyValue: new WebKeyValue(),
@@ -37,10 +39,11 @@ export function createWebPorts(): PlatformPorts {
     // The Firebase SDK loads at the first auth call, not with the app. An end-to-end build signs
     // in with test accounts; the mode is fixed at build time, so a release build has no such step.
     auth: import.meta.env.MODE === 'e2e' ? createTestSignInAuth() : createWebAuth(),
-    // Analytics and attribution queue in localStorage and upload in batches.
-    sensors: new WebSensors(),
-    fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage()),
-    attribution: new WebAttribution(appConfig().afEventsUrl, pageStorage()),
+    // Analytics and attribution queue in IndexedDB and upload in batches, and as the page hides.
+    sensors: new WebSensors(appConfig().sensorsUrl, queues.open('sensors')),
+    fbEvents: new WebFbEvents(appConfig().fbEventsUrl, pageStorage(), queues.open('fb')),
+    attribution: new WebAttribution(appConfig().afEventsUrl, pageStorage(), queues.open('af')),
+    queues,
     secureStore: new WebSecureStore(),
     worker: new WebBackgroundWorker(),
     // The SQLite worker starts at the first open; a damaged file it replaces is reported, not fatal.
