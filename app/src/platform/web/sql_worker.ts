@@ -57,6 +57,12 @@ interface Engine {
 const POOL_FILES = ['.opfs-sahpool', '.opaque'];
 const POOL_PATH_BYTES = 512;
 const POOL_DATA_OFFSET = 4096;
+/**
+ * File slots the pool keeps: each database takes two (the file and its write-ahead log), and a
+ * transaction's statement journal or a large sort may take one more for a moment. The library's
+ * default of six leaves no room for the reader's state database beside the shelf's.
+ */
+const POOL_CAPACITY = 12;
 
 let engine: Promise<Engine> | undefined;
 const open = new Map<number, Database>();
@@ -72,7 +78,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 0; attempt < 6; attempt++) {
     const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
     } catch (error) {
       lastError = error;
       if (error instanceof Error && /Missing required OPFS APIs/.test(error.message)) break;
