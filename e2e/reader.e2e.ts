@@ -137,6 +137,21 @@ test('the menu opens by a tap in the middle or from the keyboard, and switches d
   await expect(topBar(page)).toHaveCSS('transition-duration', '0s');
 });
 
+test('a book put on the shelf from the menu is still there after a restart', async ({ page }) => {
+  await openBook(page, SHORT);
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByText('Added Success')).toBeVisible();
+  await page.reload();
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
+  await centreTap(page);
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
+});
+
 test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
   await openBook(page, SHORT);
   await expect(part(page, 0)).toHaveCSS('font-size', '18px');
