@@ -52,6 +52,28 @@ test('a short book reads from its summary through both parts to the end', async 
   await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
 });
 
+test('opening a book on a tall screen asks for its second part only once the reader scrolls', async ({
+  page,
+}) => {
+  const parts: (string | null)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/chapter/content')) parts.push(new URL(r.url()).searchParams.get('partNum'));
+  });
+  await openBook(page, LONG);
+  await expect(page.getByRole('heading', { level: 1, name: LONG.name })).toBeVisible();
+  // The rows are built as they come near the screen: give the list a few frames to see them.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
+      ),
+  );
+  expect(parts).toEqual(['0']);
+
+  await list(page).evaluate((el) => el.scrollBy(0, 200));
+  await expect.poll(() => parts).toEqual(['0', '1']);
+});
+
 test('the menu opens by a tap in the middle or from the keyboard, and switches day and night', async ({
   page,
 }) => {
@@ -113,6 +135,21 @@ test('the menu opens by a tap in the middle or from the keyboard, and switches d
   await expect(topBar(page)).toHaveCSS('transition-duration', '0.5s');
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect(topBar(page)).toHaveCSS('transition-duration', '0s');
+});
+
+test('a book put on the shelf from the menu is still there after a restart', async ({ page }) => {
+  await openBook(page, SHORT);
+  await centreTap(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByText('Added Success')).toBeVisible();
+  await page.reload();
+  await expect(part(page, 0).locator('[data-block="0"]')).toBeVisible();
+  await centreTap(page);
+  await expect(page.getByRole('button', { name: 'Added', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
 });
 
 test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
@@ -274,11 +311,15 @@ test('after a minute with a book not on the shelf, the prompt offers to put it t
   await expect(page.getByRole('button', { name: 'Added', exact: true })).toBeVisible();
 });
 
-/** Goes down to the bottom until "The end" shows there: both parts have come. */
+/**
+ * Goes down to "The end" until part 1 has come above it. Not to the very bottom: the
+ * recommendations under the end line may stand taller than the screen.
+ */
 async function readToTheEnd(page: Page): Promise<void> {
   const end = page.getByText('The end', { exact: true });
   await expect(async () => {
-    await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await end.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await expect(part(page, 1).locator('[data-block]').first()).toBeAttached({ timeout: 500 });
     await expect(end).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
 }

@@ -26,6 +26,11 @@ export class OmbraBookHelper {
     return shelfBooks?.find((b) => b.book_id === bookId) ?? null;
   }
 
+  /** Loads the shelf into memory unless a load already did, as straight after a start. */
+  static async ensureShelfBooks(): Promise<void> {
+    if (shelfBooks === null) await OmbraBookHelper.syncAllBooks();
+  }
+
   static async syncAllBooks(): Promise<void> {
     shelfBooks = await OmbraBookDbHelper.queryShelfBookAll();
   }

@@ -299,6 +299,33 @@ describe('selecting and deleting', () => {
     expect([logic.mode, logic.selection.size]).toEqual([ShelfMode.delete, 0]);
   });
 
+  it.each([
+    { name: 'the new answer marks the taken-down book', recheck: 'answers', offline: [true, false] },
+    { name: 'a failed re-check marks no tile', recheck: 'fails', offline: [false, false] },
+  ])('after deleting a tile above a taken-down book, $name', async ({ recheck, offline }) => {
+    await shelve('1', '2', '3');
+    // The backend answers for the books it is asked about, in that order; book 2 is taken down.
+    http.answer = (request) => {
+      const ids = new URL(request.url).searchParams.get('bookIds')?.split(',') ?? [];
+      if (ids.length < 3 && recheck === 'fails') return new Error('offline');
+      return jsonReply({
+        code: 100,
+        data: { bookInfo: ids.map((bookId) => ({ bookId, onlineStatus: bookId === '2' ? 0 : 1 })) },
+      });
+    };
+    await logic.create(UNKNOWN_SOURCE, null, null);
+    await flush();
+    expect([0, 1, 2].map((i) => logic.isOffLine(i))).toEqual([false, true, false]);
+    logic.setMode(ShelfMode.delete);
+    logic.toggleSelected('1');
+    await logic.deleteBooks();
+    // Until the re-check answers, no tile is marked by the results of the old order.
+    expect([0, 1].map((i) => logic.isOffLine(i))).toEqual([false, false]);
+    await flush();
+    expect(checks()).toEqual(['1,2,3', '2,3']);
+    expect([0, 1].map((i) => logic.isOffLine(i))).toEqual(offline);
+  });
+
   it('returns to list mode when deleting empties the shelf', async () => {
     await shelve('1', '2');
     await logic.create(UNKNOWN_SOURCE, null, null);

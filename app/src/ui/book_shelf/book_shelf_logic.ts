@@ -229,9 +229,12 @@ export class BookShelfLogic extends Logic {
     if (chosen.length === 0) return;
     await OmbraBookHelper.deleteShelfBooks(chosen);
     this.shelfBooks = await OmbraBookHelper.getAllBooksSync();
+    // The results are matched by position, which the deleted tiles have shifted: ask again.
+    this.updateBooks = null;
     if (this.shelfBooks.length === 0) this.mode = ShelfMode.list;
     this.selection.clear();
     this.update([ShelfRegion.list, ShelfRegion.deleteButton, ShelfRegion.selectAll, ShelfRegion.header]);
+    void this._requestUpdateBooks();
   }
 
   override onClose(): void {

@@ -61,7 +61,6 @@ export class ReadMenuLogic extends Logic {
   ombraBook: OmbraBook | null = null;
   bookName: string | null = null;
   isFontMenu = false;
-  inShelf = false;
   isHidden = true;
   /** The size the panel shows and steps from. */
   fontSize = ReadConfig.fontSize;
@@ -76,7 +75,6 @@ export class ReadMenuLogic extends Logic {
     this.reader = reader;
     this.bookId = bookId;
     this.ombraBook = null;
-    this.inShelf = false;
     // Taken once: before the reader has loaded its book, so it leaves out the previous one.
     this.excludeBookIdList ??= ReadHelper.excludeBookIdList();
     this.populRetries = POPULAR_RETRIES;
@@ -100,17 +98,15 @@ export class ReadMenuLogic extends Logic {
     }
     this.isHidden = !this.isHidden;
     this.update();
-    this.checkInShelf();
   }
 
   hide(): void {
     if (!this.isHidden) this.handleTap();
   }
 
-  checkInShelf(): void {
-    if (this.bookId === '') return;
-    this.inShelf = OmbraBookHelper.inShelfBook(this.bookId) !== null;
-    this.update([BOTTOM_MENU]);
+  /** Answered by the shelf in memory, as the reader's is; the reader redraws the bar when it changes. */
+  get inShelf(): boolean {
+    return this.bookId !== '' && OmbraBookHelper.inShelfBook(this.bookId) !== null;
   }
 
   openFontMenu(): void {
@@ -153,7 +149,6 @@ export class ReadMenuLogic extends Logic {
       return;
     }
     ToastHelper.showToast('Added Success');
-    this.inShelf = true;
     this.update([BOTTOM_MENU]);
   }
 

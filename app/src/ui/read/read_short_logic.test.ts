@@ -8,15 +8,15 @@ import { ChapterContentInfo, OmbraBook } from '../../db/ombra_book';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
 import { eventBus, ReadBookEvent, ShelfChangeEvent } from '../../event_bus/event';
 import { NetConstant } from '../../net/net_constant';
-import type { NodePorts } from '../../platform/node';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
-import { bootServices } from '../../testing/boot';
+import { type BootedPorts, bootServices } from '../../testing/boot';
 import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { AppLifecycle } from '../../toolkit/lifecycle';
 import { Registry } from '../../toolkit/registry';
 import { setDebugSink } from '../../utils/debug_log';
 import { NLoadStatus } from '../common/load_status';
 import { ReadHelper } from './read_helper';
+import { BOTTOM_MENU } from './read_menu_logic';
 import {
   isMenuTap,
   OFFLINE_RECHECK_DELAY_MS,
@@ -29,7 +29,7 @@ import { ReadingPlaces } from './reading_place';
 // The reader page's controller against the reference backend, with the Node SQL store.
 
 let backend: RunningBackend;
-let ports: NodePorts;
+let ports: BootedPorts;
 let sent: URL[] = [];
 
 beforeAll(async () => {
@@ -312,6 +312,48 @@ describe("the reader's place", () => {
     logic.reportPosition('end');
     Registry.delete(readShortPageTag('1013'));
     expect(ReadingPlaces.get('1013')).toBeUndefined();
+  });
+});
+
+describe('whether the book is on the shelf', () => {
+  const shelfButton = (logic: ReadShortLogic) => logic.menu?.buttons.find((b) => b.id === 'shelf')?.label;
+
+  it('straight after a start, finds a shelf book on the shelf, in the reader and in its menu', async () => {
+    // On the shelf from an earlier run: nothing has loaded the shelf into memory yet.
+    await OmbraBookDbHelper.insertToShelf(
+      new OmbraBook({ book_id: '1015', book_name: 'Shelf copy 1015', last_read_time: 5, tags: '' }),
+    );
+    const logic = await settled(open('1015'));
+    expect(logic.currentBook?.book_name).toBe('Shelf copy 1015');
+    expect(requests('/book/bookInfo')).toHaveLength(0);
+    expect([logic.inShelf, logic.menu?.inShelf, shelfButton(logic)]).toEqual([
+      true,
+      true,
+      'added_shelf_menu',
+    ]);
+  });
+
+  it('follows the shelf as it changes under an open menu, and as the reader switches books', async () => {
+    const logic = await settled(open('1016'));
+    const menu = logic.menu;
+    if (!menu) throw new Error('no menu');
+    menu.handleTap();
+    expect(shelfButton(logic)).toBe('add_shelf_menu');
+    let redrawn = 0;
+    menu.subscribeRegion(BOTTOM_MENU, () => redrawn++);
+
+    // Put there by another screen while the menu is open.
+    await OmbraBookHelper.addToShelfWithBook(new OmbraBook({ book_id: '1016', book_name: 'Elsewhere' }));
+    await vi.waitFor(() => expect(redrawn).toBeGreaterThan(0));
+    expect([logic.inShelf, shelfButton(logic)]).toEqual([true, 'added_shelf_menu']);
+
+    // A recommended book opens in place: the menu speaks of that one at once.
+    eventBus().fire(new ReadBookEvent('1017', 'Next'));
+    await vi.waitFor(() => expect(logic.currentBook?.book_id).toBe('1017'));
+    expect([logic.inShelf, shelfButton(logic)]).toEqual([false, 'add_shelf_menu']);
+    await menu.toAddBookShelf();
+    expect([logic.inShelf, shelfButton(logic)]).toEqual([true, 'added_shelf_menu']);
+    expect(ports.ui.toasts).toEqual(['Added Success']);
   });
 });
 

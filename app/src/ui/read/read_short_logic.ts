@@ -28,7 +28,7 @@ import type { ReadModuleProperty } from './module/read_module';
 import { RecommendBooksLogic, recommendBooksTag } from './module/recommend_books_logic';
 import { END_LINE_COLOR } from './read_config';
 import { ReadHelper } from './read_helper';
-import { type ReaderCloser, ReadMenuLogic } from './read_menu_logic';
+import { BOTTOM_MENU, type ReaderCloser, ReadMenuLogic } from './read_menu_logic';
 import { type ReadingPlace, ReadingPlaces, ReadingPlaceTracker, type ReadingPosition } from './reading_place';
 
 /** The backend's answer for a book taken off the catalogue. */
@@ -114,7 +114,6 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
   status: NLoadStatus = NLoadStatus.def;
   currentBook: OmbraBook | null = null;
   readonly modules = new Map<ReadModuleKey, ReadModule>();
-  inShelf = false;
   /** The withdrawn-book page was chosen; nothing else decides the status after it. */
   isOfflineBook = false;
   showPrompt = false;
@@ -161,7 +160,6 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
     this.modules.clear();
     this.currentBook = null;
     this.isOfflineBook = false;
-    this.inShelf = false;
     this.status = NLoadStatus.def;
     this.update();
   }
@@ -211,6 +209,11 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
     return part === 0 || part === 1 ? this.moduleAt(part === 0 ? 'chapter_0' : 'chapter_1') : undefined;
   }
 
+  /** Answered by the shelf in memory, which the menu reads too; the views redraw when it changes. */
+  get inShelf(): boolean {
+    return OmbraBookHelper.inShelfBook(this.bookId) !== null;
+  }
+
   async toAddBookShelf(): Promise<void> {
     const book = this.currentBook;
     if (this.inShelf || !book) return;
@@ -223,8 +226,6 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
       return;
     }
     ToastHelper.showToast('Added Success');
-    this.inShelf = true;
-    if (this.menu) this.menu.inShelf = true;
     this.update();
   }
 
@@ -235,8 +236,9 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
   async refreshData(): Promise<void> {
     const bookId = this.bookId;
     if (this.currentBook?.book_id !== bookId) {
+      await this.loadShelf();
+      if (bookId !== this.bookId) return;
       this.currentBook = OmbraBookHelper.inShelfBook(bookId);
-      this.inShelf = this.currentBook !== null;
     }
     if (this.currentBook === null) {
       await this._requestBookInfo();
@@ -423,10 +425,20 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
       bus.on(DayNightEvent, rebuild),
       bus.on(UserInfoEvent, rebuild),
       bus.on(ShelfChangeEvent, () => {
-        this.inShelf = OmbraBookHelper.inShelfBook(this.bookId) !== null;
+        this.update();
+        this.menu?.update([BOTTOM_MENU]);
       }),
       bus.on(ReadBookEvent, (e) => void this.init(e.bookId, e.bookName)),
     ];
+  }
+
+  /** Opened before anything loaded the shelf (straight after a start): the shelf copy comes first. */
+  private async loadShelf(): Promise<void> {
+    try {
+      await OmbraBookHelper.ensureShelfBooks();
+    } catch (e) {
+      debugPrint('shelf not loaded:', e);
+    }
   }
 
   private showBook(book: OmbraBook | null): void {

@@ -17,7 +17,7 @@ import { UiUtils } from '../../utils/ui_utils';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
 import { NLoadStatus } from '../common/load_status';
 import { noPageWhiteWithNoData, noPageWhiteWithOffline } from '../common/no_page';
-import { AuthorModulePage } from './module/author_module_view';
+import { AUTHOR_ESTIMATED_HEIGHT, AuthorModulePage } from './module/author_module_view';
 import { placeholderHeight } from './module/chapter_module_logic';
 import { ChapterModulePage } from './module/chapter_module_view';
 import { ReadBackPopulPage } from './module/read_back_popul_view';
@@ -46,6 +46,19 @@ const BUILD_AHEAD = '250px';
 /** Whether a tap landed on a control of its own rather than on the text. */
 function onControl(target: EventTarget): boolean {
   return target instanceof Element && target.closest('button, a, input, [role="button"]') !== null;
+}
+
+/** The box a row stands in until its module is built: about the module's own height. */
+function unbuiltHeight(key: ReadModuleKey): number {
+  switch (key) {
+    case 'author':
+      return AUTHOR_ESTIMATED_HEIGHT;
+    case 'chapter_0':
+    case 'chapter_1':
+      return placeholderHeight();
+    case 'recommend_book':
+      return 1;
+  }
 }
 
 function moduleView(logic: ReadShortLogic, key: ReadModuleKey, place: ReadingPlaceView): ReactNode {
@@ -95,10 +108,7 @@ function ModuleRow({
     observer.observe(box);
     return () => observer.disconnect();
   }, [exists, list, logic, moduleKey]);
-  if (!exists) {
-    const chapter = moduleKey === 'chapter_0' || moduleKey === 'chapter_1';
-    return <div ref={unbuilt} style={{ height: chapter ? placeholderHeight() : 1 }} />;
-  }
+  if (!exists) return <div ref={unbuilt} style={{ height: unbuiltHeight(moduleKey) }} />;
   return moduleView(logic, moduleKey, place);
 }
 

@@ -132,10 +132,10 @@ describe('CardPageLogic', () => {
     const { logic, cardResponse } = pageWith(() =>
       reply({ feed: 1, cards: [card('8', 'a'), card('7', 'b', 5)] }),
     );
-    logic.onCreate(cardResponse, '2');
+    const view = logic.onCreate(cardResponse, '2');
     await settle();
     const names = logic.modules.map((m) => m.name);
-    logic.releaseState();
+    logic.releaseState(view);
     expect(logic.modules).toEqual([]);
     logic.onCreate(cardResponse, '2');
     expect(logic.modules.map((m) => m.name)).toEqual(names);

@@ -30,21 +30,26 @@ export class CardPageLogic extends Logic {
   noMore = false;
   pageNum = 1;
   cardCount = 0;
+  /** How many views `onCreate` has built for: only the latest view's going drops the modules. */
+  private _views = 0;
 
   get pageId(): string {
     return this._pageId;
   }
 
-  onCreate(cardResponse: CardResponse, pageId: string): void {
+  /** Starts a view of the page; the number it returns is what that view hands to `releaseState`. */
+  onCreate(cardResponse: CardResponse, pageId: string): number {
     this._pageId = pageId;
     this._cardResponse = cardResponse;
+    const view = ++this._views;
     if (this.cards.length > 0) {
       // Found again in the registry: show the kept cards without asking again.
       this.modules = [];
       this._toModules(this.cards);
-      return;
+    } else {
+      void this.requestNet({ isRefresh: true });
     }
-    void this.requestNet({ isRefresh: true });
+    return view;
   }
 
   async requestNet({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
@@ -118,9 +123,13 @@ export class CardPageLogic extends Logic {
     setTimeout(() => void this.pullRefresh(), RETRY_DELAY_MS);
   }
 
-  /** Drops the module views when the page's view goes; the cards stay for the next showing. */
-  releaseState(): void {
-    this.modules = [];
+  /**
+   * Drops the module views when the page's view goes; the cards stay for the next showing. A view
+   * replaced by a new one in the same commit goes after the new one has rebuilt the modules: those
+   * are the new view's, so they stay.
+   */
+  releaseState(view: number): void {
+    if (view === this._views) this.modules = [];
   }
 }
 

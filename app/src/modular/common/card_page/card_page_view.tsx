@@ -24,8 +24,8 @@ export interface CardPageProps {
 export function CardPage({ pageId, cardResponse, scrollController, label }: CardPageProps) {
   const logic = useLogic(cardPageTag(pageId), () => new CardPageLogic());
   // The controller may come from the registry with cards kept: it rebuilds its views from them.
-  useState(() => logic.onCreate(cardResponse, pageId));
-  useEffect(() => () => logic.releaseState(), [logic]);
+  const [view] = useState(() => logic.onCreate(cardResponse, pageId));
+  useEffect(() => () => logic.releaseState(view), [logic, view]);
   const current = usePageIsCurrent();
   const controller = current ? scrollController : undefined;
   useScrollListener(controller, (c) => logic.onScroll(c));

@@ -9,6 +9,13 @@ import styles from './author_module_view.module.css';
 
 const COVER = { width: 90, height: 120 } as const;
 
+/**
+ * About how high the module stands before it is built: cover, title, author and "Summary" take
+ * some 290 px, and a summary runs to about six lines. The list's build-ahead measures the rows
+ * below it from this, so a far smaller box would pull part 1 in at every opening.
+ */
+export const AUTHOR_ESTIMATED_HEIGHT = 440;
+
 /** The reader's first row: cover, title, author, tags and the summary of the book. */
 export function AuthorModulePage({ logic }: { logic: AuthorModuleLogic }): ReactNode {
   useRegion(logic);

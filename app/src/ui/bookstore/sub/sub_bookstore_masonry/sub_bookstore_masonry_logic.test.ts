@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../../../../../server/src/server';
+import { NetConstant } from '../../../../net/net_constant';
 import type { Bookbean } from '../../../../net/response/model/book_bean';
 import { HomeTabConfigBean } from '../../../../net/response/model/global_config_bean';
 import type { SettableConnectivity } from '../../../../platform/node';
@@ -12,6 +13,7 @@ import { MASONRY_MODULE, SubBookstoreMasonryLogic } from './sub_bookstore_masonr
 // The Discover feed against the reference backend: the bookstore page first, then the book pool.
 
 let backend: RunningBackend;
+const STORE_PATH = new URL(NetConstant.bookStoreListNew).pathname;
 let connectivity: SettableConnectivity;
 
 beforeAll(async () => {
@@ -23,6 +25,7 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
+  backend.faults.clear();
   ({ connectivity } = await bootServices({
     env: backendEnv(backend),
   }));
@@ -30,6 +33,10 @@ beforeEach(async () => {
 
 function discover(): HomeTabConfigBean {
   return Object.assign(new HomeTabConfigBean(), { pageId: '1', pageName: 'Discover' });
+}
+
+function bookIds(logic: SubBookstoreMasonryLogic): string[] {
+  return logic.modules.map((m) => (m.data.data as Bookbean).bookId);
 }
 
 function positions(logic: SubBookstoreMasonryLogic): (number | undefined)[] {
@@ -65,6 +72,32 @@ describe('SubBookstoreMasonryLogic', () => {
     await logic.pullRefresh();
     expect(logic.noMore).toBe(false);
     expect(logic.modules).toHaveLength(first);
+    expect(positions(logic)).toEqual(logic.modules.map((_, i) => i));
+  });
+
+  it.each([
+    { name: 'the feed still endless', endless: true },
+    { name: 'the feed ended', endless: false },
+  ])('a failed pull to refresh keeps the paging of $name', async ({ endless }) => {
+    const logic = new SubBookstoreMasonryLogic();
+    logic.tabConfig = discover();
+    await logic.requestNet();
+    await logic.loadMore();
+    if (!endless) while (!logic.noMore) await logic.loadMore();
+    const shown = bookIds(logic);
+    const paged = { pageNum: logic.pageNum, noMore: logic.noMore };
+    expect(paged.pageNum).toBeGreaterThan(1);
+
+    backend.faults.set(STORE_PATH, { status: 500 });
+    await logic.pullRefresh();
+    expect(logic.loadStatus).toBe(NLoadStatus.success);
+    expect(bookIds(logic)).toEqual(shown);
+    expect({ pageNum: logic.pageNum, noMore: logic.noMore }).toEqual(paged);
+
+    // Scrolling to the end again adds no book a second time.
+    await logic.loadMore();
+    const ids = bookIds(logic);
+    expect(new Set(ids).size).toBe(ids.length);
     expect(positions(logic)).toEqual(logic.modules.map((_, i) => i));
   });
 

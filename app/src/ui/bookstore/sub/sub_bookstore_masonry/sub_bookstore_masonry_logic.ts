@@ -53,12 +53,14 @@ export class SubBookstoreMasonryLogic extends Logic {
   async requestNet(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
-    this.pageNum = 1;
-    this.noMore = false;
     const pageId = this.tabConfig?.pageId ?? '';
     const response = await settled<PageBean>(() => requestBookStoreList(pageId));
     const cards = response?.data?.cards ?? [];
     if (cards.length > 0) {
+      // Paging starts again only with a new first screenful: a failed reload keeps the feed shown
+      // and how far it was paged, so the next page asked for is the one after the shown books.
+      this.pageNum = 1;
+      this.noMore = false;
       this.itemCount = 0;
       this.modules = [];
       const descriptions: ModuleData[] = [];
