@@ -93,9 +93,11 @@ function paragraphAtTop(page: Page): Promise<string> {
 /** Scrolls so that the top edge cuts half-way into a paragraph `share` of the way through a part. */
 async function readTo(page: Page, partNumber: number, share: number): Promise<void> {
   if (partNumber === 1) {
-    // The second part loads once the reader scrolls.
-    await list(page).evaluate((el) => el.scrollBy(0, 400));
-    await expect(part(page, 1).locator('[data-block="0"]')).toBeAttached({ timeout: 20_000 });
+    // Read to the end of the first part: the second is laid out as it comes near.
+    await expect(async () => {
+      await part(page, 0).evaluate((article) => article.lastElementChild?.scrollIntoView({ block: 'end' }));
+      await expect(part(page, 1).locator('[data-block="0"]')).toBeAttached({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
   }
   await part(page, partNumber).evaluate((article, at) => {
     const blocks = article.querySelectorAll<HTMLElement>('[data-block]');
