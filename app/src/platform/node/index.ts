@@ -20,6 +20,7 @@ import type {
 import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
 import { MemorySecureStore } from './secure_store';
 import { NodeSqlFactory } from './sql';
+import { NodeWindowLock } from './window_lock';
 import { DirectWorker } from './worker';
 
 // Adapters for running the app's services in Node: tests use them to stand in for the device.
@@ -152,6 +153,7 @@ export interface NodePorts extends PlatformPorts {
   sensors: RecordingSensors;
   fbEvents: RecordingFbEvents;
   attribution: RecordingAttribution;
+  windowLock: NodeWindowLock;
 }
 
 export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
@@ -174,6 +176,7 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     secureStore: new MemorySecureStore(),
     worker: new DirectWorker(),
     sql: new NodeSqlFactory(),
+    windowLock: new NodeWindowLock(),
     webDocuments: new FetchDocuments({ readsOtherOrigins: true }),
   };
 }
