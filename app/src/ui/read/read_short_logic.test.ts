@@ -8,9 +8,8 @@ import { ChapterContentInfo, OmbraBook } from '../../db/ombra_book';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
 import { eventBus, ReadBookEvent, ShelfChangeEvent } from '../../event_bus/event';
 import { NetConstant } from '../../net/net_constant';
-import type { NodePorts } from '../../platform/node';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
-import { bootServices } from '../../testing/boot';
+import { type BootedPorts, bootServices } from '../../testing/boot';
 import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { AppLifecycle } from '../../toolkit/lifecycle';
@@ -30,7 +29,7 @@ import { ReadingPlaces } from './reading_place';
 // The reader page's controller against the reference backend, with the Node SQL store.
 
 let backend: RunningBackend;
-let ports: NodePorts;
+let ports: BootedPorts;
 let sent: URL[] = [];
 
 beforeAll(async () => {
