@@ -117,7 +117,7 @@ describe('translations', () => {
 
   it('has the same keys in both tables', () => {
     const zh = Object.keys(Messages.keys.zh_CN ?? {});
-    expect(zh).toHaveLength(30);
+    expect(zh).toHaveLength(36);
     expect(Object.keys(Messages.keys.en_US ?? {})).toEqual(zh);
   });
 });

@@ -5,7 +5,6 @@ import { DatabaseHelper } from './db/database_helper';
 import { ReaderStateDatabase } from './db/reader_state_database';
 import { GlobalConfig } from './global/global_config';
 import { connectServices } from './global/service_hooks';
-import { Messages } from './language/messages';
 import { installPorts, ports } from './platform/platform';
 import type { AppLifecycleState } from './platform/ports';
 import { createPlatformPorts } from './platform/wiring';
@@ -15,15 +14,14 @@ import { runWhenIdle } from './toolkit/idle';
 import { AppLifecycle } from './toolkit/lifecycle';
 import { NavigatorView, RouteObserver } from './toolkit/navigator';
 import { Nav } from './toolkit/navigator_state';
-import { Translations } from './toolkit/translations';
 import { LaunchPageWidget } from './ui/lauch/lauch_view';
+import { claimStoredData, configureTranslations } from './ui/other_window/stored_data_claim';
 import { ReadHelper } from './ui/read/read_helper';
 import { ReadingPlaces } from './ui/read/reading_place';
 import { connectUiHosts } from './ui/ui_hosts';
 import { debugPrint } from './utils/debug_log';
 import { ImageWidgetHelper } from './utils/image_widget_helper';
 import { AppsFlyerManager } from './utils/link/appsflyer/appsflyer_manager';
-import { Utils } from './utils/utils';
 import './main.css';
 
 /** The longest the Sensors SDK waits for an idle moment after the root has mounted. */
@@ -123,6 +121,10 @@ export function VersoApp() {
 /** Brings the app's shared state up in order, then mounts the root view. */
 export async function main(): Promise<void> {
   installPorts(await createPlatformPorts());
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  // Another window of this profile may own the stored data: until it closes, this one only says so.
+  if (!(await claimStoredData(container))) return;
   const { systemUi } = ports();
   const portrait = systemUi.lockPortrait();
   void systemUi.applySystemBarStyle().catch(() => undefined);
@@ -141,10 +143,8 @@ export async function main(): Promise<void> {
   void ReadHelper.uploadUnsent();
   void AppsFlyerManager.init();
 
-  Translations.configure({ keys: Messages.keys, locale: Utils.getLocale(), fallbackLocale: 'zh_CN' });
+  configureTranslations();
   document.title = 'Talewise';
-  const container = document.getElementById('root');
-  if (!container) throw new Error('the page has no #root element');
   createRoot(container, {
     onUncaughtError: (error, info) => reportFrameworkError(error, info),
     onRecoverableError: (error, info) => reportFrameworkError(error, info),

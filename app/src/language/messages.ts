@@ -32,6 +32,12 @@ const zhCN: Record<string, string> = {
   add_shelf_menu: 'Add',
   added_shelf_menu: 'Added',
   delete_account: 'I have read and fully agree to this account cancellation policy',
+  other_window_title: 'Talewise 已在另一个窗口中打开',
+  other_window_wait: '关闭那个窗口后，这里会自动打开。',
+  other_window_reload: '请关闭那个窗口，然后重新载入本页。',
+  shelf_add_failed: '未能加入书架',
+  shelf_delete_failed: '未能从书架删除',
+  chapter_store_failed: '本章未能保存，无法离线阅读',
 };
 
 const enUS: Record<string, string> = {
@@ -65,6 +71,12 @@ const enUS: Record<string, string> = {
   add_shelf_menu: 'Add',
   added_shelf_menu: 'Added',
   delete_account: 'I have read and fully agree to this account cancellation policy',
+  other_window_title: 'Talewise is open in another window',
+  other_window_wait: 'It opens here by itself when you close the other window.',
+  other_window_reload: 'Close the other window, then reload this page.',
+  shelf_add_failed: "Couldn't add to shelf",
+  shelf_delete_failed: "Couldn't delete from shelf",
+  chapter_store_failed: "This text couldn't be saved for offline reading",
 };
 
 export class Messages {

@@ -306,6 +306,19 @@ export interface SqlDatabaseFactory {
   open(name: string, options: SqlOpenOptions): Promise<SqlDatabase>;
 }
 
+/**
+ * Keeps the stored data (the database files above all) to one window at a time. Browser tabs of
+ * one profile share that data, and the browser's SQLite file can be opened by one of them only.
+ */
+export interface WindowLock {
+  /**
+   * Resolves true once this window holds the lock, which it keeps until the page goes away;
+   * `onWait` is called first when another window holds it. Resolves false at once where the
+   * platform has no such lock.
+   */
+  claim(onWait: () => void): Promise<boolean>;
+}
+
 /** Small secrets kept by the platform's secure key store (Android Keystore; wrapped in the browser). */
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
@@ -370,6 +383,8 @@ export interface PlatformPorts {
   auth?: AuthService;
   /** The local SQL database files. */
   sql?: SqlDatabaseFactory;
+  /** Taken before the stored data is first touched. */
+  windowLock: WindowLock;
   /** The secure key store for the chapter cipher values. */
   secureStore?: SecureStore;
   /** Where chapter encryption runs off the UI thread. */

@@ -21,6 +21,7 @@ import { createSecureStore } from './secure_store';
 import { createSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
 import { createWebDocuments } from './web_documents';
+import { AndroidWindowLock } from './window_lock';
 
 function buildHasSignIn(): boolean {
   return signInConfigured((import.meta.env ?? {}) as Record<string, string | undefined>);
@@ -52,6 +53,7 @@ export function createAndroidPorts(): PlatformPorts {
     attribution: createAndroidAttribution(),
     secureStore: createSecureStore(),
     sql: createSqlFactory(),
+    windowLock: new AndroidWindowLock(),
     // The WebView runs Web Workers, so encryption uses the browser's worker.
     worker: new WebBackgroundWorker(),
     // Native HTTP reads any page, so the web page learns every status and title.

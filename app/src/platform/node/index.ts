@@ -21,6 +21,7 @@ import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors
 import { MemoryQueues } from './durable_queue';
 import { MemorySecureStore } from './secure_store';
 import { NodeSqlFactory } from './sql';
+import { NodeWindowLock } from './window_lock';
 import { DirectWorker } from './worker';
 
 // Adapters for running the app's services in Node: tests use them to stand in for the device.
@@ -155,6 +156,7 @@ export interface NodePorts extends PlatformPorts {
   attribution: RecordingAttribution;
   /** Keep its `disk` and boot over `new MemoryQueues(disk)` to simulate a restart. */
   queues: MemoryQueues;
+  windowLock: NodeWindowLock;
 }
 
 export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
@@ -178,6 +180,7 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     secureStore: new MemorySecureStore(),
     worker: new DirectWorker(),
     sql: new NodeSqlFactory(),
+    windowLock: new NodeWindowLock(),
     webDocuments: new FetchDocuments({ readsOtherOrigins: true }),
   };
 }

@@ -20,6 +20,7 @@ import { WebSecureStore } from './secure_store';
 import { WebSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
 import { createTestSignInAuth } from './test_sign_in';
+import { WebWindowLock } from './window_lock';
 
 /** The adapters for a browser (desktop Chromium, or a phone's browser). */
 export function createWebPorts(): PlatformPorts {
@@ -47,6 +48,8 @@ export function createWebPorts(): PlatformPorts {
     secureStore: new WebSecureStore(),
     worker: new WebBackgroundWorker(),
     // The SQLite worker starts at the first open; a damaged file it replaces is reported, not fatal.
+    // Held from before the first open to the page's end, so a second tab waits instead of opening in memory.
+    windowLock: new WebWindowLock(),
     sql: new WebSqlFactory((message) => crash.record({ message, stack: '', fatal: false })),
     // Pages of other origins that refuse CORS cannot be read, only framed.
     webDocuments: new FetchDocuments(),

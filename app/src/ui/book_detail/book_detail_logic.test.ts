@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../../db/database_helper';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
 import { NetConstant } from '../../net/net_constant';
 import { type BootedPorts, bootServices } from '../../testing/boot';
+import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { Nav } from '../../toolkit/navigator_state';
 import { Registry } from '../../toolkit/registry';
@@ -180,6 +181,18 @@ describe('the shelf and the reader', () => {
     expect(bottoms).toEqual(['bottom']);
     const stored = await OmbraBookDbHelper.queryShelfBookAll();
     expect(stored.map((b) => [b.book_id, b.book_name])).toEqual([['1001', 'A Scandal in Bohemia']]);
+  });
+
+  it('says so when the shelf refuses the book, and keeps offering to add it', async () => {
+    useEnglishTexts();
+    const logic = await loaded('1001');
+    await refuseWrites('book_shelf');
+    const bottoms = redraws(logic, 'bottom');
+    await logic.toAddBookShelf();
+    expect(logic.isInShelf()).toBe(false);
+    expect(ports.ui.toasts).toEqual(["Couldn't add to shelf"]);
+    expect(bottoms).toEqual([]);
+    expect(await OmbraBookDbHelper.queryShelfBookAll()).toEqual([]);
   });
 
   it('knows a book already on the shelf, reading the shelf when nothing has yet', async () => {

@@ -5,6 +5,7 @@ import type { BookInfobean } from '../../net/response/model/book_bean';
 import { Logic } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
 import { ToastHelper } from '../../toolkit/toast';
+import { tr } from '../../toolkit/translations';
 import { DateUtil } from '../../utils/date_utils';
 import { debugPrint } from '../../utils/debug_log';
 import { NLoadStatus } from '../common/load_status';
@@ -120,6 +121,7 @@ export class BookDetailLogic extends Logic {
       await OmbraBookHelper.addToShelfWithBook(OmbraBookHelper.toOmbraBook(book));
     } catch (e) {
       debugPrint('xxxx,,,, book not added to the shelf:', e);
+      ToastHelper.showToast(tr('shelf_add_failed'));
       return;
     }
     ToastHelper.showToast('加入书架成功');

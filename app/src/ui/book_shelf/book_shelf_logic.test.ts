@@ -7,6 +7,7 @@ import { eventBus, MainPageEvent } from '../../event_bus/event';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { type BootedPorts, bootServices } from '../../testing/boot';
 import { FakeTransport, jsonReply } from '../../testing/fake_transport';
+import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { setDebugSink } from '../../utils/debug_log';
 import {
   BookShelfLogic,
@@ -335,12 +336,20 @@ describe('selecting and deleting', () => {
     expect([logic.mode, logic.shelfBooks]).toEqual([ShelfMode.list, []]);
   });
 
-  it('leaves the shelf and the selection as they were when deleting fails', async () => {
+  it('says so and leaves the shelf and the selection as they were when deleting fails', async () => {
+    useEnglishTexts();
     await shelve('1', '2');
     await logic.create(UNKNOWN_SOURCE, null, null);
+    logic.setMode(ShelfMode.delete);
     logic.toggleSelected('1');
-    vi.spyOn(OmbraBookDbHelper, 'deleteFromShelf').mockRejectedValueOnce(new Error('disk full'));
-    await expect(logic.deleteBooks()).rejects.toThrow('disk full');
-    expect([logic.isSelected('1'), logic.shelfBooks?.length]).toEqual([true, 2]);
+    await refuseWrites('book_shelf');
+    await logic.deleteBooks();
+    expect(ports.ui.toasts).toEqual(["Couldn't delete from shelf"]);
+    expect([logic.isSelected('1'), logic.shelfBooks?.length, logic.mode]).toEqual([
+      true,
+      2,
+      ShelfMode.delete,
+    ]);
+    expect(await OmbraBookDbHelper.queryShelfBookAll()).toHaveLength(2);
   });
 });

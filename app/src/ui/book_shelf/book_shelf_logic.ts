@@ -10,6 +10,8 @@ import type { EventSubscription } from '../../toolkit/event_bus';
 import { LinkOpener } from '../../toolkit/link_opener';
 import { Logic } from '../../toolkit/logic';
 import { Timers } from '../../toolkit/timers';
+import { ToastHelper } from '../../toolkit/toast';
+import { tr } from '../../toolkit/translations';
 import { debugPrint } from '../../utils/debug_log';
 
 export const BOOK_SHELF_TAG = 'book_shelf';
@@ -219,7 +221,10 @@ export class BookShelfLogic extends Logic {
     return this._deleteBooks() > 0;
   }
 
-  /** Takes the selected books off the shelf; their stored text stays. Errors reach the caller. */
+  /**
+   * Takes the selected books off the shelf; their stored text stays. A failed delete is told and
+   * changes nothing shown; a failed reload afterwards reaches the caller.
+   */
   async deleteBooks(): Promise<void> {
     if (this.selection.size === 0) return;
     const books = this.shelfBooks ?? [];
@@ -227,7 +232,13 @@ export class BookShelfLogic extends Logic {
       .filter(([, selected]) => selected)
       .flatMap(([bookId]) => books.filter((b) => b.book_id === bookId));
     if (chosen.length === 0) return;
-    await OmbraBookHelper.deleteShelfBooks(chosen);
+    try {
+      await OmbraBookHelper.deleteShelfBooks(chosen);
+    } catch (e) {
+      debugPrint('shelf books not deleted:', e);
+      ToastHelper.showToast(tr('shelf_delete_failed'));
+      return;
+    }
     this.shelfBooks = await OmbraBookHelper.getAllBooksSync();
     // The results are matched by position, which the deleted tiles have shifted: ask again.
     this.updateBooks = null;

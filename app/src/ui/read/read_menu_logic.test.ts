@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../../db/database_helper';
 import { OmbraBook } from '../../db/ombra_book';
 import { type BootedPorts, bootServices } from '../../testing/boot';
 import { FakeTransport, jsonReply } from '../../testing/fake_transport';
+import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { setDebugSink } from '../../utils/debug_log';
 import { ReadConfig } from './read_config';
 import { ReadHelper } from './read_helper';
@@ -86,6 +87,20 @@ describe('the bars and the font panel', () => {
     expect(logic.buttons.find((b) => b.id === 'shelf')).toMatchObject({
       label: 'added_shelf_menu',
       active: true,
+    });
+  });
+
+  it('says so when the shelf refuses the book, and keeps offering to add it', async () => {
+    useEnglishTexts();
+    await refuseWrites('book_shelf');
+    const logic = menu('1001');
+    logic.ombraBook = new OmbraBook({ book_id: '1001', book_name: 'A Scandal in Bohemia' });
+    await logic.toAddBookShelf();
+    expect(OmbraBookHelper.inShelf('1001')).toBe(false);
+    expect(ports.ui.toasts).toEqual(["Couldn't add to shelf"]);
+    expect(logic.buttons.find((b) => b.id === 'shelf')).toMatchObject({
+      label: 'add_shelf_menu',
+      active: false,
     });
   });
 });

@@ -7,6 +7,7 @@ import { Logic } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
 import { Timers } from '../../toolkit/timers';
 import { ToastHelper } from '../../toolkit/toast';
+import { tr } from '../../toolkit/translations';
 import { debugPrint } from '../../utils/debug_log';
 import { POPULAR_POOL } from './module/book_pool';
 import { MENU_HIGHLIGHT, ReadConfig } from './read_config';
@@ -146,6 +147,7 @@ export class ReadMenuLogic extends Logic {
       await OmbraBookHelper.addToShelfWithBook(book);
     } catch (e) {
       debugPrint('book not added to the shelf:', e);
+      ToastHelper.showToast(tr('shelf_add_failed'));
       return;
     }
     ToastHelper.showToast('Added Success');

@@ -10,6 +10,7 @@ import { eventBus, ReadBookEvent, ShelfChangeEvent } from '../../event_bus/event
 import { NetConstant } from '../../net/net_constant';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { type BootedPorts, bootServices } from '../../testing/boot';
+import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { AppLifecycle } from '../../toolkit/lifecycle';
 import { Registry } from '../../toolkit/registry';
@@ -156,6 +157,19 @@ describe('opening a book', () => {
     expect(logic.showPrompt).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(logic.showPrompt).toBe(false);
+  });
+
+  it.each([
+    { way: 'the prompt', toShelf: false },
+    { way: '"toShelf"', toShelf: true },
+  ])('says so when the shelf refuses the book added through $way', async ({ toShelf }) => {
+    useEnglishTexts();
+    await refuseWrites('book_shelf');
+    const logic = open('1004', { toShelf });
+    await vi.waitFor(() => expect(logic.status).toBe(NLoadStatus.success));
+    if (!toShelf) await logic.toAddBookShelf();
+    await vi.waitFor(() => expect(ports.ui.toasts).toEqual(["Couldn't add to shelf"]));
+    expect([logic.inShelf, OmbraBookHelper.inShelf('1004')]).toEqual([false, false]);
   });
 
   it('without a network shows no data for a book off the shelf, and retry loads it once it is back', async () => {

@@ -20,10 +20,11 @@ import { Logic } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
 import { Registry, type RouteScope } from '../../toolkit/registry';
 import { ToastHelper } from '../../toolkit/toast';
+import { tr } from '../../toolkit/translations';
 import { debugPrint } from '../../utils/debug_log';
 import { NLoadStatus } from '../common/load_status';
 import { AUTHOR_MODULE_TAG, AuthorModuleLogic } from './module/author_module_logic';
-import { ChapterModuleLogic, chapterModuleTag } from './module/chapter_module_logic';
+import { ChapterModuleLogic, ChapterStoreNotice, chapterModuleTag } from './module/chapter_module_logic';
 import type { ReadModuleProperty } from './module/read_module';
 import { RecommendBooksLogic, recommendBooksTag } from './module/recommend_books_logic';
 import { END_LINE_COLOR } from './read_config';
@@ -120,6 +121,8 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
   toShelf = false;
   menu: ReadMenuLogic | undefined;
   lastPreloadOffset = 0;
+  /** Shared by this opening's chapter modules, so a failed store is told once. */
+  private readonly chapterStoreNotice = new ChapterStoreNotice();
   /** The book the page was opened with: its shelf row is stamped when the page closes. */
   pageBookId = '';
   /** The reader's route: the module controllers are released with it. */
@@ -190,7 +193,7 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
     }
     const part = key === 'chapter_0' ? 0 : 1;
     const label = String(part);
-    const chapter = Registry.put(new ChapterModuleLogic(), {
+    const chapter = Registry.put(new ChapterModuleLogic(this.chapterStoreNotice), {
       tag: chapterModuleTag(this.bookId, label, part),
       route,
     });
@@ -223,6 +226,7 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
       await OmbraBookHelper.addToShelfWithBook(book);
     } catch (e) {
       debugPrint('book not added to the shelf:', e);
+      ToastHelper.showToast(tr('shelf_add_failed'));
       return;
     }
     ToastHelper.showToast('Added Success');
@@ -293,9 +297,10 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
       }, BOOK_INFO_STORE_DELAY_MS);
     }
     if (this.toShelf && this.currentBook) {
-      OmbraBookHelper.addToShelfWithBook(this.currentBook).catch((e: unknown) =>
-        debugPrint('book not added to the shelf:', e),
-      );
+      OmbraBookHelper.addToShelfWithBook(this.currentBook).catch((e: unknown) => {
+        debugPrint('book not added to the shelf:', e);
+        ToastHelper.showToast(tr('shelf_add_failed'));
+      });
     }
   }
 

@@ -7,13 +7,14 @@ import { DatabaseHelper } from '../../../db/database_helper';
 import { ChapterContentInfo } from '../../../db/ombra_book';
 import { OmbraBookDbHelper } from '../../../db/ombra_book_db_helper';
 import { NetConstant } from '../../../net/net_constant';
-import type { NodePorts } from '../../../platform/node';
-import { bootServices } from '../../../testing/boot';
+import { type BootedPorts, bootServices } from '../../../testing/boot';
+import { refuseWrites, useEnglishTexts } from '../../../testing/refused_writes';
 import { backendEnv, startTestBackend } from '../../../testing/test_backend';
 import { setDebugSink } from '../../../utils/debug_log';
 import { NLoadStatus } from '../../common/load_status';
 import {
   ChapterModuleLogic,
+  ChapterStoreNotice,
   chapterModuleTag,
   placeholderHeight,
   STORE_DELAY_MS,
@@ -22,7 +23,7 @@ import {
 // The chapter module against the reference backend over HTTP, storing in the Node SQLite store.
 
 let backend: RunningBackend;
-let ports: NodePorts;
+let ports: BootedPorts;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -102,6 +103,34 @@ describe('a part from the backend', () => {
     expect(store).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(store).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a part that cannot be stored', () => {
+  it('stays on screen, and the reader hears of it once per opening', async () => {
+    useEnglishTexts();
+    await refuseWrites('chapter_content');
+    const store = vi.spyOn(OmbraBookDbHelper, 'insertToChapterContent');
+    const opening = new ChapterStoreNotice();
+    const parts = [new ChapterModuleLogic(opening), new ChapterModuleLogic(opening)];
+    for (const [part, logic] of parts.entries()) {
+      logic.load('1001', part);
+      logic.init();
+    }
+    await vi.waitFor(() => expect(store).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await Promise.allSettled(store.mock.results.map((r) => r.value));
+    expect(parts.map((p) => [p.status, (p.chapter?.content?.length ?? 0) > 0])).toEqual([
+      [NLoadStatus.success, true],
+      [NLoadStatus.success, true],
+    ]);
+    expect(ports.ui.toasts).toEqual(["This text couldn't be saved for offline reading"]);
+    expect(await OmbraBookDbHelper.isHadContent('1001')).toBe(false);
+
+    // The next opening tells it again.
+    const reopened = new ChapterModuleLogic(new ChapterStoreNotice());
+    reopened.load('1001', 0);
+    reopened.init();
+    await vi.waitFor(() => expect(ports.ui.toasts).toHaveLength(2), { timeout: 3000 });
   });
 });
 

@@ -5,6 +5,8 @@ import { requestChapterContent } from '../../../net/request/request';
 import type { CommonResponse } from '../../../net/response/common_response';
 import { ChapterInfoBean } from '../../../net/response/model/chapter_bean';
 import { Logic } from '../../../toolkit/logic';
+import { ToastHelper } from '../../../toolkit/toast';
+import { tr } from '../../../toolkit/translations';
 import { debugPrint } from '../../../utils/debug_log';
 import { NLoadStatus } from '../../common/load_status';
 import { type TextBlock, toTextBlocks } from './chapter_text';
@@ -34,6 +36,20 @@ export function chapterModuleTag(bookId: string, label: string, part: number): s
 }
 
 /**
+ * Tells the reader that a text shown could not be stored for offline reading: once per reader
+ * opening, since every later part would most likely fail the same way (the storage is full).
+ */
+export class ChapterStoreNotice {
+  private told = false;
+
+  tell(): void {
+    if (this.told) return;
+    this.told = true;
+    ToastHelper.showToast(tr('chapter_store_failed'));
+  }
+}
+
+/**
  * One part of a book in the reader. The backend is asked first; the stored copy serves only when
  * it gives no text (offline included), never when it says there is no network (300). Text that
  * came from the backend is stored, encrypted, shortly after it shows.
@@ -47,6 +63,10 @@ export class ChapterModuleLogic extends Logic implements ReadModuleProperty {
   private _chapter: ChapterInfoBean | null = null;
   private _blocks: TextBlock[] = [];
   private _closed = false;
+
+  constructor(private readonly storeNotice = new ChapterStoreNotice()) {
+    super();
+  }
 
   /** The part shown; null while nothing is loaded. */
   get chapter(): ChapterInfoBean | null {
@@ -160,9 +180,11 @@ export class ChapterModuleLogic extends Logic implements ReadModuleProperty {
       content: chapter.content ?? null,
     });
     setTimeout(() => {
-      OmbraBookDbHelper.insertToChapterContent(row).catch((e: unknown) =>
-        debugPrint('chapter content not stored:', e),
-      );
+      // The text stays on screen; only its offline copy is missing.
+      OmbraBookDbHelper.insertToChapterContent(row).catch((e: unknown) => {
+        debugPrint('chapter content not stored:', e);
+        this.storeNotice.tell();
+      });
     }, STORE_DELAY_MS);
   }
 
