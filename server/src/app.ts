@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { ENDPOINTS } from './api/endpoints';
 import { registerApi } from './api/routes';
 import { appPolicy, commonHeaders } from './app_headers';
+import { emulatorSignInPageRoutes } from './auth/emulator_sign_in_page';
 import { collectorRoutes } from './collect/collectors';
 import type { ServerContext } from './context';
 import { appCors, imageCors } from './cors';
@@ -65,6 +66,7 @@ export function createApp({
   app.route('/', imgcutRoutes(ctx));
   app.route('/', agreementRoutes());
   registerApi(app, ctx, ENDPOINTS, origin);
+  if (authEmulatorOrigin) app.route('/', emulatorSignInPageRoutes(authEmulatorOrigin));
 
   const root = relative(process.cwd(), appDir) || '.';
   app.use('/*', appPolicy(authEmulatorOrigin));
