@@ -32,6 +32,7 @@ export function createApp({
   limits = DEFAULT_LIMITS,
   origin,
   authEmulatorOrigin,
+  firebaseAuthDomain,
 }: {
   appDir: string;
   ctx: ServerContext;
@@ -42,6 +43,8 @@ export function createApp({
   origin: ReplyOrigin;
   /** Where the app's sign-in goes in development and tests, allowed by its page policy. */
   authEmulatorOrigin?: string;
+  /** A real Firebase project's auth domain, whose popup sign-in the page policy allows. */
+  firebaseAuthDomain?: string;
 }): Hono {
   const app = new Hono();
   app.use('*', commonHeaders());
@@ -69,7 +72,13 @@ export function createApp({
   if (authEmulatorOrigin) app.route('/', emulatorSignInPageRoutes(authEmulatorOrigin));
 
   const root = relative(process.cwd(), appDir) || '.';
-  app.use('/*', appPolicy(authEmulatorOrigin));
+  app.use(
+    '/*',
+    appPolicy({
+      ...(authEmulatorOrigin ? { emulatorOrigin: authEmulatorOrigin } : {}),
+      ...(firebaseAuthDomain ? { firebaseAuthDomain } : {}),
+    }),
+  );
   app.use('/*', serveStatic({ root }));
   app.get('/', (c) =>
     existsSync(appDir)
