@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../src/app_headers';
+import { contentSecurityPolicy, type SignInSources } from '../src/app_headers';
 import { signInPagePolicy } from '../src/auth/emulator_sign_in_page';
 import { sign } from '../src/protocol/signature';
 import { type RunningBackend, startBackend } from '../src/server';
@@ -175,7 +175,7 @@ describe('security headers', () => {
 describe('sign-in sources in the page policy', () => {
   const scriptSrc = (policy: string) => /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
 
-  it.each([
+  it.each<[string, SignInSources, boolean]>([
     ['an emulator', { emulatorOrigin: 'http://127.0.0.1:9099' }, false],
     ['a real project', { firebaseAuthDomain: 'talewise.firebaseapp.com' }, true],
     [
