@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { ENDPOINTS } from './api/endpoints';
 import { registerApi } from './api/routes';
 import { appPolicy, commonHeaders } from './app_headers';
+import { emulatorSignInPageRoutes } from './auth/emulator_sign_in_page';
 import { collectorRoutes } from './collect/collectors';
 import type { ServerContext } from './context';
 import { appCors, imageCors } from './cors';
@@ -31,6 +32,7 @@ export function createApp({
   limits = DEFAULT_LIMITS,
   origin,
   authEmulatorOrigin,
+  firebaseAuthDomain,
 }: {
   appDir: string;
   ctx: ServerContext;
@@ -41,6 +43,8 @@ export function createApp({
   origin: ReplyOrigin;
   /** Where the app's sign-in goes in development and tests, allowed by its page policy. */
   authEmulatorOrigin?: string;
+  /** A real Firebase project's auth domain, whose popup sign-in the page policy allows. */
+  firebaseAuthDomain?: string;
 }): Hono {
   const app = new Hono();
   app.use('*', commonHeaders());
@@ -65,9 +69,16 @@ export function createApp({
   app.route('/', imgcutRoutes(ctx));
   app.route('/', agreementRoutes());
   registerApi(app, ctx, ENDPOINTS, origin);
+  if (authEmulatorOrigin) app.route('/', emulatorSignInPageRoutes(authEmulatorOrigin));
 
   const root = relative(process.cwd(), appDir) || '.';
-  app.use('/*', appPolicy(authEmulatorOrigin));
+  app.use(
+    '/*',
+    appPolicy({
+      ...(authEmulatorOrigin ? { emulatorOrigin: authEmulatorOrigin } : {}),
+      ...(firebaseAuthDomain ? { firebaseAuthDomain } : {}),
+    }),
+  );
   app.use('/*', serveStatic({ root }));
   app.get('/', (c) =>
     existsSync(appDir)

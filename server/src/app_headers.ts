@@ -2,6 +2,17 @@ import { randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import { isLoopbackHost } from './debug/loopback';
 
+/** Where the app's sign-in goes, as the build was configured. */
+export interface SignInSources {
+  /** The Firebase Auth emulator ("http://127.0.0.1:9099"), in development and tests. */
+  emulatorOrigin?: string;
+  /** A real Firebase project's auth domain, when no emulator stands in for it. */
+  firebaseAuthDomain?: string;
+}
+
+/** Where the Firebase SDK loads Google's iframe library from for its popup sign-in. */
+const GOOGLE_IFRAME_LIBRARY = 'https://apis.google.com';
+
 /**
  * The Content-Security-Policy the app is served with. Scripts run only from here, or when they
  * carry the page's nonce: the built app's own tags, and the documents of other sites that the
@@ -10,19 +21,22 @@ import { isLoopbackHost } from './debug/loopback';
  * run). Their styles, pictures, fonts, base address and requests may come from any https site.
  * What stays shut: inline and foreign scripts in the app, eval, plug-ins, plain-http sources of
  * other hosts, workers from anywhere but here and blob:, and framing of the app by any page.
- * `authEmulatorOrigin` is where sign-in goes in development and tests; `loopbackOrigins` are a
- * developer's other names for this server ("http://localhost:8080" beside "http://127.0.0.1:8080"),
+ * `signIn` says where sign-in goes; `loopbackOrigins` are a developer's other names for this server ("http://localhost:8080" beside "http://127.0.0.1:8080"),
  * whose pages the web page shows too. Without a `nonce` (what is not a page) no inline script runs.
  */
 export function contentSecurityPolicy(
-  authEmulatorOrigin: string | undefined,
+  signIn: SignInSources,
   loopbackOrigins: readonly string[] = [],
   nonce?: string,
 ): string {
   const framed = ["'self'", 'https:', ...loopbackOrigins];
+  const authEmulatorOrigin = signIn.emulatorOrigin;
+  // A real project's popup flow runs Google's iframe library; its helper frame on the auth domain
+  // and the Identity Toolkit and token services are https sites, allowed as such already.
+  const google = authEmulatorOrigin === undefined && signIn.firebaseAuthDomain ? [GOOGLE_IFRAME_LIBRARY] : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...(nonce ? [`'nonce-${nonce}'`] : []), "'wasm-unsafe-eval'"],
+    ['script-src', "'self'", ...(nonce ? [`'nonce-${nonce}'`] : []), "'wasm-unsafe-eval'", ...google],
     ['style-src', ...framed, "'unsafe-inline'"],
     ['img-src', ...framed, 'data:', 'blob:'],
     ['font-src', ...framed, 'data:'],
@@ -59,7 +73,7 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1'] as const;
  * developer's machine), the other loopback names of the same port count as this server too. Each
  * page gets a nonce of its own, on its script tags and in its policy.
  */
-export function appPolicy(authEmulatorOrigin: string | undefined): MiddlewareHandler {
+export function appPolicy(signIn: SignInSources): MiddlewareHandler {
   return async (c, next) => {
     const url = new URL(c.req.url);
     const others =
@@ -68,7 +82,7 @@ export function appPolicy(authEmulatorOrigin: string | undefined): MiddlewareHan
         : [];
     await next();
     if (!(c.res.headers.get('content-type') ?? '').startsWith('text/html')) {
-      c.header('Content-Security-Policy', contentSecurityPolicy(authEmulatorOrigin, others));
+      c.header('Content-Security-Policy', contentSecurityPolicy(signIn, others));
       return;
     }
     const nonce = randomBytes(16).toString('base64');
@@ -76,6 +90,6 @@ export function appPolicy(authEmulatorOrigin: string | undefined): MiddlewareHan
     c.res = new Response(html, { status: c.res.status, headers: c.res.headers });
     // The new body is longer; the old length would have come along with the old headers.
     c.res.headers.delete('content-length');
-    c.header('Content-Security-Policy', contentSecurityPolicy(authEmulatorOrigin, others, nonce));
+    c.header('Content-Security-Policy', contentSecurityPolicy(signIn, others, nonce));
   };
 }

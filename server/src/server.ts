@@ -97,6 +97,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   // Known once listening (the port may be chosen then).
   let listenOrigin = '';
   const emulator = emulatorHost(env.FIREBASE_AUTH_EMULATOR_HOST);
+  // The auth domain the app was built with (the same variable as its build's), for a real project.
+  const authDomain = /^[A-Za-z0-9.-]+$/.test(env.VITE_FIREBASE_AUTH_DOMAIN ?? '')
+    ? env.VITE_FIREBASE_AUTH_DOMAIN
+    : undefined;
   const app = createApp({
     appDir: options.appDir ?? env.TALEWISE_APP_DIR ?? DEFAULT_APP_DIR,
     ctx,
@@ -105,6 +109,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     limits,
     origin: replyOrigin(() => publicUrl ?? listenOrigin),
     ...(emulator ? { authEmulatorOrigin: `http://${emulator}` } : {}),
+    ...(authDomain ? { firebaseAuthDomain: authDomain } : {}),
   });
   const wanted = options.port ?? 0;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, type SignInSources } from '../src/app_headers';
+import { signInPagePolicy } from '../src/auth/emulator_sign_in_page';
 import { sign } from '../src/protocol/signature';
 import { type RunningBackend, startBackend } from '../src/server';
 import { commonParams } from './support';
@@ -167,4 +170,40 @@ describe('security headers', () => {
       expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     },
   );
+});
+
+describe('sign-in sources in the page policy', () => {
+  const scriptSrc = (policy: string) => /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+
+  it.each<[string, SignInSources, boolean]>([
+    ['an emulator', { emulatorOrigin: 'http://127.0.0.1:9099' }, false],
+    ['a real project', { firebaseAuthDomain: 'talewise.firebaseapp.com' }, true],
+    [
+      'an emulator standing in for a project',
+      { emulatorOrigin: 'http://127.0.0.1:9099', firebaseAuthDomain: 'talewise.firebaseapp.com' },
+      false,
+    ],
+    ['no sign-in', {}, false],
+  ])("runs Google's iframe library for %s: %s", (_, signIn, google) => {
+    const policy = contentSecurityPolicy(signIn);
+    expect(scriptSrc(policy).includes('https://apis.google.com')).toBe(google);
+    expect(policy.includes('http://127.0.0.1:9099')).toBe(signIn.emulatorOrigin !== undefined);
+  });
+
+  it("lets the emulator's picker run only its own script, not one an account name writes in", () => {
+    const own = 'document.title = "picker";';
+    const html = `<ul><li><script>alert(1)</script></li></ul><script src="https://cdn.example/x.js"></script><script>${own}</script>`;
+    const digest = createHash('sha256').update(own).digest('base64');
+    expect(scriptSrc(signInPagePolicy(html))).toEqual([`'sha256-${digest}'`]);
+    expect(signInPagePolicy(html)).toContain("frame-ancestors 'none'");
+    expect(scriptSrc(signInPagePolicy('<p>no script</p>'))).toEqual(["'none'"]);
+  });
+
+  it('shows the picker to this machine only, and says so when the emulator is down', async () => {
+    const path = '/emulator/auth/handler?apiKey=k&appName=a&providerId=google.com';
+    expect((await ask(path, `rebound.example:${port}`)).status).toBe(404);
+    const down = await ask(path, local());
+    expect(down.status).toBe(502);
+    expect(down.body).toContain('did not answer');
+  });
 });

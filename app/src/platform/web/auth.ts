@@ -1,12 +1,15 @@
 import type { AuthError, AuthProvider, UserCredential } from 'firebase/auth';
+import { appConfig } from '../../config/app_config';
 import {
   type AuthSdk,
+  buildEmulatorUrl,
   FirebaseAuthClient,
   facebookCredentialOf,
   googleCredentialOf,
   unlessCancelled,
 } from '../common/firebase_auth';
 import type { AuthService } from '../ports';
+import { emulatorPickerToken } from './emulator_sign_in';
 
 /** The popup was closed or replaced by the user: a cancelled sign-in, not a failure. */
 function isCancelledPopup(error: unknown): boolean {
@@ -30,21 +33,40 @@ async function viaPopup<T>(
   }, isCancelledPopup);
 }
 
-/** Sign-in in a browser: the auth service's own popup yields the provider's tokens. */
-export function createWebAuth(client = new FirebaseAuthClient()): AuthService {
+/**
+ * Sign-in in a browser: the auth service's own popup yields the provider's tokens. Against the Auth
+ * emulator, its account picker does, since the SDK's popup flow needs Google's scripts from the
+ * internet.
+ */
+export function createWebAuth(
+  client = new FirebaseAuthClient(),
+  emulated = buildEmulatorUrl() !== undefined,
+): AuthService {
+  const picked = (providerId: string) => emulatorPickerToken(providerId, appConfig().firebaseApiKey);
   return {
-    googleCredential: () =>
-      viaPopup(
+    googleCredential: async () => {
+      if (emulated) {
+        // The emulator's picker makes no access token; its claims stand for both tokens.
+        const token = await picked('google.com');
+        return token === undefined ? undefined : { idToken: token, accessToken: token };
+      }
+      return viaPopup(
         client,
         (sdk) => new sdk.GoogleAuthProvider(),
         (sdk, result) => googleCredentialOf(sdk.GoogleAuthProvider.credentialFromResult(result)),
-      ),
-    facebookCredential: () =>
-      viaPopup(
+      );
+    },
+    facebookCredential: async () => {
+      if (emulated) {
+        const token = await picked('facebook.com');
+        return token === undefined ? undefined : { accessToken: token };
+      }
+      return viaPopup(
         client,
         (sdk) => new sdk.FacebookAuthProvider(),
         (sdk, result) => facebookCredentialOf(sdk.FacebookAuthProvider.credentialFromResult(result)),
-      ),
+      );
+    },
     signInWithGoogle: (credential) => client.signInWithGoogle(credential),
     signInWithFacebook: (credential) => client.signInWithFacebook(credential),
     signOut: () => client.signOut(),
