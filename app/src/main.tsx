@@ -16,8 +16,6 @@ import { NavigatorView, RouteObserver } from './toolkit/navigator';
 import { Nav } from './toolkit/navigator_state';
 import { LaunchPageWidget } from './ui/lauch/lauch_view';
 import { claimStoredData, configureTranslations } from './ui/other_window/stored_data_claim';
-import { ReadHelper } from './ui/read/read_helper';
-import { ReadingPlaces } from './ui/read/reading_place';
 import { connectUiHosts } from './ui/ui_hosts';
 import { debugPrint } from './utils/debug_log';
 import { ImageWidgetHelper } from './utils/image_widget_helper';
@@ -138,9 +136,11 @@ export async function main(): Promise<void> {
   GlobalConfig.setImagePreloader((url) => void ImageWidgetHelper.imageNetConfig(url));
   await GlobalConfig.init();
   installErrorHooks();
-  // The reader's places are read ahead of the first book; periods a killed run left go up now.
-  void ReadingPlaces.load();
-  void ReadHelper.uploadUnsent();
+  // The reader's places are read ahead of the first book (the reader waits for them if it comes
+  // first); periods a killed run left go up now. Both load apart from what the start needs.
+  import('./ui/read/reader_state_start')
+    .then((m) => m.startReaderState())
+    .catch((e: unknown) => debugPrint('reader state not started:', e));
   void AppsFlyerManager.init();
 
   configureTranslations();

@@ -6,7 +6,6 @@ import { ports } from '../../platform/platform';
 import { Translations } from '../../toolkit/translations';
 import { debugPrint } from '../../utils/debug_log';
 import { Utils } from '../../utils/utils';
-import { OtherWindowPage } from './other_window_view';
 
 /** A reloaded page's old self lets go of the lock a moment after it unloads: no notice for that. */
 export const OTHER_WINDOW_NOTICE_DELAY_MS = 400;
@@ -20,6 +19,8 @@ async function showNotice(container: HTMLElement, waits: boolean): Promise<Root>
   // Reading the preferences writes nothing; start-up reads them again once this window may go on.
   await preferencesInit();
   configureTranslations();
+  // Only a second window ever shows this, so its view is not part of what every start loads.
+  const { OtherWindowPage } = await import('./other_window_view');
   const root = createRoot(container);
   root.render(<OtherWindowPage waits={waits} />);
   return root;
