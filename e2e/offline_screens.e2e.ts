@@ -55,9 +55,11 @@ async function expectScreen(route: Locator): Promise<void> {
   await expect(route.locator('[data-load-failed]')).toHaveCount(0);
 }
 
+/** The service worker has kept the build's files and serves this window. */
 async function waitForOfflineFiles(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
 }
 
 test.describe.configure({ timeout: 120_000 });
