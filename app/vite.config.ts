@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { androidBuild } from '../scripts/android_build_env.mjs';
 
 const backend = process.env.TALEWISE_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => ({
   // `--mode android` (what `npm run cap` builds): refused when an address is left open; no source maps.
-  plugins: [react(), androidBuild()],
+  plugins: [react(), androidBuild(), offlineFiles(mode)],
   // Relative asset paths, so the same build runs from the backend's root and inside the Android shell.
   base: './',
   build: {
@@ -25,3 +26,40 @@ export default defineConfig(({ mode }) => ({
     ),
   },
 }));
+
+/**
+ * The web build's service worker (sw.js): it keeps every file of the build, the screens' chunks
+ * too, so a browser that started the app once online opens any screen offline. The Android build
+ * has none (the APK carries the files), nor has the development server.
+ */
+function offlineFiles(mode: string) {
+  return VitePWA({
+    disable: mode === 'android',
+    // platform/web registers it once the first screen is up.
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      // The app's code, styles, pictures, its SQLite engine and its configuration file; the fonts'
+      // many subsets (only needed where the device has no Chinese face) and source maps stay out.
+      globPatterns: ['**/*.{js,css,html,wasm,json,png,svg,ico}'],
+      globIgnores: ['**/*.map', '.vite/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // The page itself always comes from the server, with the script nonce and policy of that
+      // reply; the kept copy (with its own matching nonce and policy) only stands in offline.
+      navigateFallback: null,
+      directoryIndex: null,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: 'index.html' } },
+        },
+      ],
+      // A new build's worker waits until no window runs the old build, whose chunks it would
+      // remove; the very first one takes the open window over, so it works offline at once.
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}

@@ -24,6 +24,8 @@ import './main.css';
 
 /** The longest the Sensors SDK waits for an idle moment after the root has mounted. */
 const SENSORS_START_TIMEOUT_MS = 3000;
+/** The longest keeping the app's files for offline use waits for an idle moment. */
+const OFFLINE_FILES_TIMEOUT_MS = 5000;
 
 let observer: RouteObserver | undefined;
 
@@ -151,4 +153,6 @@ export async function main(): Promise<void> {
   }).render(<VersoApp />);
   // The Sensors SDK loads once the first screen is up; what is reported until then waits in the hub.
   runWhenIdle(() => void SensorsDataAgent.startClient(), SENSORS_START_TIMEOUT_MS);
+  // Keeping the app's files for offline use fetches all of them: not while the first screen loads.
+  runWhenIdle(() => void ports().offlineFiles?.keep(), OFFLINE_FILES_TIMEOUT_MS);
 }

@@ -39,6 +39,14 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'none' | 'other';
 export interface Connectivity {
   /** The kinds of connection currently up; empty or ['none'] when offline. */
   connectionKinds(): Promise<ConnectionKind[]>;
+  /** Calls `listener` each time the device comes back online after being offline. */
+  onReconnect(listener: () => void): Unsubscribe;
+}
+
+/** Keeps the app's own files on the device, so that it starts and opens every screen offline. */
+export interface OfflineFiles {
+  /** Starts keeping them (and the newer ones of a later build); quiet where the platform refuses. */
+  keep(): Promise<void>;
 }
 
 export interface DeviceFactsRecord {
@@ -391,4 +399,6 @@ export interface PlatformPorts {
   worker?: BackgroundWorker;
   /** Reads the documents the in-app web page shows. */
   webDocuments: WebDocumentSource;
+  /** Absent where the app's files ship with it (Android's APK). */
+  offlineFiles?: OfflineFiles;
 }

@@ -1,7 +1,8 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { LINK_PREFIX } from '../common/internal_link';
 import { eventBus, MainPageEvent } from '../event_bus/event';
 import { Nav } from '../toolkit/navigator_state';
+import { lazyScreen } from '../ui/common/lazy_screen';
 import { noPageWhiteWithNoData } from '../ui/common/no_page';
 import { MainPageNoPageViewWidget } from '../ui/main/main_view';
 import { debugPrint } from '../utils/debug_log';
@@ -26,72 +27,40 @@ function MissingParametersPage() {
 }
 
 // The book detail page comes with its own chunk, fetched the first time a book is opened there.
-const BookDetailPage = lazy(() =>
-  import('../ui/book_detail/book_detail_view').then((m) => ({ default: m.BookDetailPage })),
+const BookDetailPage = lazyScreen(() =>
+  import('../ui/book_detail/book_detail_view').then((m) => m.BookDetailPage),
 );
 
 // The reader comes with its own chunk, fetched the first time a book opens.
-const ReadShortPage = lazy(() =>
-  import('../ui/read/read_short_view').then((m) => ({ default: m.ReadShortPage })),
-);
+const ReadShortPage = lazyScreen(() => import('../ui/read/read_short_view').then((m) => m.ReadShortPage));
 
 // So does the reading history.
-const ReadHistoryPage = lazy(() =>
-  import('../ui/read_history/read_history_view').then((m) => ({ default: m.ReadHistoryPage })),
+const ReadHistoryPage = lazyScreen(() =>
+  import('../ui/read_history/read_history_view').then((m) => m.ReadHistoryPage),
 );
 
 // The in-app web page too: only the pages that show one need it.
-const WebViewPage = lazy(() =>
-  import('../ui/common/webview_page1').then((m) => ({ default: m.WebViewPage })),
-);
+const WebViewPage = lazyScreen(() => import('../ui/common/webview_page1').then((m) => m.WebViewPage));
 
-const SetPage = lazy(() => import('../ui/set/set_view').then((m) => ({ default: m.SetPage })));
+const SetPage = lazyScreen(() => import('../ui/set/set_view').then((m) => m.SetPage));
 
 // The store's pages as pages of their own, the same chunks the main page's tabs load.
-const HomePage = lazy(() => import('../ui/home/home_view').then((m) => ({ default: m.HomePage })));
-const CategoryPage = lazy(() =>
-  import('../ui/category/category_view').then((m) => ({ default: m.CategoryPage })),
-);
+const HomePage = lazyScreen(() => import('../ui/home/home_view').then((m) => m.HomePage));
+const CategoryPage = lazyScreen(() => import('../ui/category/category_view').then((m) => m.CategoryPage));
 
 function productionPages(): Record<string, PageBuilder> {
   return {
     [MAIN_PAGE]: (p) => <MainPageNoPageViewWidget bookId={p.bookId} bookName={p.bookName} />,
     '/': () => <MainPageNoPageViewWidget entrySource="unknown" />,
-    '/home_page': () => (
-      <Suspense>
-        <HomePage />
-      </Suspense>
-    ),
-    '/category': () => (
-      <Suspense>
-        <CategoryPage />
-      </Suspense>
-    ),
+    '/home_page': () => <HomePage />,
+    '/category': () => <CategoryPage />,
     '/reader': needs(['bookId'], (p) => (
-      <Suspense>
-        <ReadShortPage bookId={p.bookId ?? ''} bookName={p.bookName ?? null} toShelf={p.toShelf === '1'} />
-      </Suspense>
+      <ReadShortPage bookId={p.bookId ?? ''} bookName={p.bookName ?? null} toShelf={p.toShelf === '1'} />
     )),
-    '/book_detail': needs(['bookId'], (p) => (
-      <Suspense>
-        <BookDetailPage bookId={p.bookId ?? ''} />
-      </Suspense>
-    )),
-    '/setting': () => (
-      <Suspense>
-        <SetPage />
-      </Suspense>
-    ),
-    '/read_history': () => (
-      <Suspense>
-        <ReadHistoryPage />
-      </Suspense>
-    ),
-    '/common_webview': (p) => (
-      <Suspense>
-        <WebViewPage url={p.url} file={p.file} />
-      </Suspense>
-    ),
+    '/book_detail': needs(['bookId'], (p) => <BookDetailPage bookId={p.bookId ?? ''} />),
+    '/setting': () => <SetPage />,
+    '/read_history': () => <ReadHistoryPage />,
+    '/common_webview': (p) => <WebViewPage url={p.url} file={p.file} />,
   };
 }
 
@@ -109,88 +78,34 @@ function parseLink(url: string): { route: string; query: Map<string, string> } |
 }
 
 function devPages(): Record<string, PageBuilder> {
-  const Harness = lazy(() =>
-    import('../ui/dev/toolkit_harness_page').then((m) => ({ default: m.ToolkitHarnessPage })),
+  const Harness = lazyScreen(() =>
+    import('../ui/dev/toolkit_harness_page').then((m) => m.ToolkitHarnessPage),
   );
-  const Second = lazy(() =>
-    import('../ui/dev/toolkit_harness_page').then((m) => ({ default: m.ToolkitHarnessSecondPage })),
+  const Second = lazyScreen(() =>
+    import('../ui/dev/toolkit_harness_page').then((m) => m.ToolkitHarnessSecondPage),
   );
-  const Widgets = lazy(() =>
-    import('../ui/dev/widget_gallery_page').then((m) => ({ default: m.WidgetGalleryPage })),
-  );
-  const Modules = lazy(() =>
-    import('../ui/dev/module_gallery_page').then((m) => ({ default: m.ModuleGalleryPage })),
-  );
-  const Images = lazy(() =>
-    import('../ui/dev/image_gallery_page').then((m) => ({ default: m.ImageGalleryPage })),
-  );
-  const Crypto = lazy(() => import('../ui/dev/crypto_page').then((m) => ({ default: m.CryptoPage })));
-  const Storage = lazy(() => import('../ui/dev/storage_page').then((m) => ({ default: m.StoragePage })));
-  const ShelfStore = lazy(() =>
-    import('../ui/dev/shelf_store_page').then((m) => ({ default: m.ShelfStorePage })),
-  );
-  const Palette = lazy(() => import('../ui/dev/palette_page').then((m) => ({ default: m.PalettePage })));
-  const Scrolling = lazy(() =>
-    import('../ui/dev/scrolling_page').then((m) => ({ default: m.ScrollingPage })),
-  );
+  const Widgets = lazyScreen(() => import('../ui/dev/widget_gallery_page').then((m) => m.WidgetGalleryPage));
+  const Modules = lazyScreen(() => import('../ui/dev/module_gallery_page').then((m) => m.ModuleGalleryPage));
+  const Images = lazyScreen(() => import('../ui/dev/image_gallery_page').then((m) => m.ImageGalleryPage));
+  const Crypto = lazyScreen(() => import('../ui/dev/crypto_page').then((m) => m.CryptoPage));
+  const Storage = lazyScreen(() => import('../ui/dev/storage_page').then((m) => m.StoragePage));
+  const ShelfStore = lazyScreen(() => import('../ui/dev/shelf_store_page').then((m) => m.ShelfStorePage));
+  const Palette = lazyScreen(() => import('../ui/dev/palette_page').then((m) => m.PalettePage));
+  const Scrolling = lazyScreen(() => import('../ui/dev/scrolling_page').then((m) => m.ScrollingPage));
   // Until the settings page links to it, the About page opens from here in development builds.
-  const About = lazy(() => import('../ui/set/about_view').then((m) => ({ default: m.AboutPage })));
+  const About = lazyScreen(() => import('../ui/set/about_view').then((m) => m.AboutPage));
   return {
-    '/dev/toolkit': () => (
-      <Suspense>
-        <Harness />
-      </Suspense>
-    ),
-    '/dev/toolkit/second': (params) => (
-      <Suspense>
-        <Second from={params.from ?? ''} />
-      </Suspense>
-    ),
-    '/dev/widgets': () => (
-      <Suspense>
-        <Widgets />
-      </Suspense>
-    ),
-    '/dev/modules': () => (
-      <Suspense>
-        <Modules />
-      </Suspense>
-    ),
-    '/dev/scrolling': () => (
-      <Suspense>
-        <Scrolling />
-      </Suspense>
-    ),
-    '/dev/images': () => (
-      <Suspense>
-        <Images />
-      </Suspense>
-    ),
-    '/dev/palette': () => (
-      <Suspense>
-        <Palette />
-      </Suspense>
-    ),
-    '/dev/crypto': () => (
-      <Suspense>
-        <Crypto />
-      </Suspense>
-    ),
-    '/dev/storage': () => (
-      <Suspense>
-        <Storage />
-      </Suspense>
-    ),
-    '/dev/shelf_store': () => (
-      <Suspense>
-        <ShelfStore />
-      </Suspense>
-    ),
-    '/dev/about': () => (
-      <Suspense>
-        <About />
-      </Suspense>
-    ),
+    '/dev/toolkit': () => <Harness />,
+    '/dev/toolkit/second': (params) => <Second from={params.from ?? ''} />,
+    '/dev/widgets': () => <Widgets />,
+    '/dev/modules': () => <Modules />,
+    '/dev/scrolling': () => <Scrolling />,
+    '/dev/images': () => <Images />,
+    '/dev/palette': () => <Palette />,
+    '/dev/crypto': () => <Crypto />,
+    '/dev/storage': () => <Storage />,
+    '/dev/shelf_store': () => <ShelfStore />,
+    '/dev/about': () => <About />,
   };
 }
 

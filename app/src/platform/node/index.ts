@@ -16,6 +16,7 @@ import type {
   KeyValueBackend,
   PlatformPorts,
   SystemUi,
+  Unsubscribe,
 } from '../ports';
 import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
 import { MemoryQueues } from './durable_queue';
@@ -42,9 +43,19 @@ export class MemoryKeyValue implements KeyValueBackend {
 }
 
 export class SettableConnectivity implements Connectivity {
+  private readonly reconnectListeners = new Set<() => void>();
   constructor(public kinds: ConnectionKind[] = ['wifi']) {}
   async connectionKinds(): Promise<ConnectionKind[]> {
     return [...this.kinds];
+  }
+  onReconnect(listener: () => void): Unsubscribe {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+  /** Comes back online with `kinds`, telling the listeners. */
+  reconnect(kinds: ConnectionKind[] = ['wifi']): void {
+    this.kinds = kinds;
+    for (const listener of this.reconnectListeners) listener();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from '../ports';
+import type { ConnectionKind, Connectivity, Unsubscribe } from '../ports';
 
 interface NetworkInformationLike {
   type?: string;
@@ -12,5 +12,11 @@ export class WebConnectivity implements Connectivity {
     if (type === 'cellular' || type === 'bluetooth') return ['mobile'];
     // A desktop browser reports no type: a connected desktop is on a fixed or wireless LAN.
     return ['wifi'];
+  }
+
+  onReconnect(listener: () => void): Unsubscribe {
+    const online = () => listener();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
   }
 }

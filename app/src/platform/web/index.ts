@@ -16,6 +16,7 @@ import { createWebClipboard } from './clipboard';
 import { WebConnectivity } from './connectivity';
 import { WebDeviceFacts } from './device_facts';
 import { WebKeyValue } from './key_value';
+import { WebOfflineFiles } from './offline_files';
 import { WebSecureStore } from './secure_store';
 import { WebSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
@@ -53,5 +54,6 @@ export function createWebPorts(): PlatformPorts {
     sql: new WebSqlFactory((message) => crash.record({ message, stack: '', fatal: false })),
     // Pages of other origins that refuse CORS cannot be read, only framed.
     webDocuments: new FetchDocuments(),
+    offlineFiles: new WebOfflineFiles(),
   };
 }

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { runWhenIdle } from '../../toolkit/idle';
 import { useRoute } from '../../toolkit/route';
 import { useBackHandler } from '../../toolkit/route_hooks';
 import { tr, useLocale } from '../../toolkit/translations';
 import { useLogic, useRegion } from '../../toolkit/use_logic';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
+import { lazyScreen } from '../common/lazy_screen';
 import { PLACEHOLDER_IMAGES } from '../common/no_page';
 import { MainPageLogic } from './main_logic';
 import styles from './main_view.module.css';
@@ -30,11 +31,13 @@ function tabIcon(tab: TabItem, selected: boolean): string {
 const loadShelf = () => import('../book_shelf/book_shelf_view');
 const loadHome = () => import('../home/home_view');
 const loadCategory = () => import('../category/category_view');
-const BookShelfPage = lazy(() => loadShelf().then((m) => ({ default: m.BookShelfPage })));
-const HomePage = lazy(() => loadHome().then((m) => ({ default: m.HomePage })));
 const loadMy = () => import('../my/my_view');
-const CategoryPage = lazy(() => loadCategory().then((m) => ({ default: m.CategoryPage })));
-const MyPage = lazy(() => loadMy().then((m) => ({ default: m.MyPage })));
+// A tab whose chunk did not come shows the no-network placeholder in its place, under the tab bar.
+const tab = { back: false, loading: <CommonLoadingWidget /> };
+const BookShelfPage = lazyScreen(() => loadShelf().then((m) => m.BookShelfPage), tab);
+const HomePage = lazyScreen(() => loadHome().then((m) => m.HomePage), tab);
+const CategoryPage = lazyScreen(() => loadCategory().then((m) => m.CategoryPage), tab);
+const MyPage = lazyScreen(() => loadMy().then((m) => m.MyPage), tab);
 
 function usePrefetchTabs(): void {
   useEffect(() => {
@@ -123,9 +126,7 @@ export function MainPageNoPageViewWidget({
     <div className={styles.page}>
       <div className={styles.content}>
         <div className={styles.empty} data-testid={`tab-page-${current?.labelKey ?? ''}`}>
-          <Suspense fallback={<CommonLoadingWidget />}>
-            <TabPage key={logic.currentIndex} labelKey={current?.labelKey ?? ''} main={logic} />
-          </Suspense>
+          <TabPage key={logic.currentIndex} labelKey={current?.labelKey ?? ''} main={logic} />
         </div>
       </div>
       <nav className={styles.bar} aria-label="Main">
