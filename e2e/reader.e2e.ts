@@ -116,6 +116,23 @@ test('the menu opens by a tap in the middle or from the keyboard, and switches d
   await expect(topBar(page)).toHaveCSS('transition-duration', '0s');
 });
 
+test('the bottom bar stands on the foot of the screen, over the system bar inset', async ({ page }) => {
+  // A phone drawing edge to edge under its gesture bar.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 30, bottom: 24 } });
+  await openBook(page, SHORT);
+  await centreTap(page);
+  await expect(bottomBar(page)).toHaveAttribute('aria-hidden', 'false');
+  const height = page.viewportSize()?.height ?? 0;
+  const box = async () => {
+    await page.waitForTimeout(600);
+    return bottomBar(page).boundingBox();
+  };
+  expect(await box()).toMatchObject({ y: height - 24 - 90, height: 24 + 90 });
+  await page.getByRole('button', { name: 'Front Size' }).click();
+  expect(await box()).toMatchObject({ y: height - 24 - 178, height: 24 + 178 });
+});
+
 test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
   await openBook(page, SHORT);
   await expect(part(page, 0)).toHaveCSS('font-size', '18px');
@@ -152,7 +169,9 @@ async function installSystemCjkFace(page: Page): Promise<void> {
   await page.route('**/system-cjk-face.woff2', (route) => route.fulfill({ path: file }));
   await page.addInitScript(() => {
     // The file holds Latin and punctuation only: it claims nothing more, so Chinese goes on down the list.
-    const face = new FontFace('Noto Sans CJK TC', 'url(/system-cjk-face.woff2)', { unicodeRange: 'U+0-206F' });
+    const face = new FontFace('Noto Sans CJK TC', 'url(/system-cjk-face.woff2)', {
+      unicodeRange: 'U+0-206F',
+    });
     document.fonts.add(face);
   });
 }
