@@ -147,6 +147,82 @@ test('a card page opens a tapped book, reports it, ends its list and keeps its c
   expect(name).not.toBe('');
 });
 
+test('the Male and Female cards fill the page, each reads as one white block, and short tags show whole', async ({
+  page,
+}) => {
+  await openTab(page, 'Bookstore');
+  const checked: string[] = [];
+  for (const [index, name] of [
+    [1, 'Male'],
+    [2, 'Female'],
+  ] as const) {
+    await storeTabs(page).nth(index).click();
+    const region = page.getByRole('region', { name });
+    await expect(region.locator('[data-module]').first()).toBeVisible();
+    await expect(region.locator('[data-text="tag"]').first()).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/bookstore-${name.toLowerCase()}-cards.png` });
+
+    // Every module spans the page less its margins, and its view fills the box.
+    const narrow = await region.evaluate((list) =>
+      [...list.querySelectorAll<HTMLElement>('[data-module]')].flatMap((box) => {
+        const style = getComputedStyle(box);
+        const view = box.firstElementChild?.getBoundingClientRect().width ?? 0;
+        const inner =
+          box.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        const outer =
+          box.getBoundingClientRect().width +
+          Number.parseFloat(style.marginLeft) +
+          Number.parseFloat(style.marginRight);
+        return Math.abs(outer - list.clientWidth) > 1 || view < inner - 1
+          ? [`${box.dataset.module} ${view}/${inner}`]
+          : [];
+      }),
+    );
+    expect(narrow).toEqual([]);
+
+    // A card is one white block: its modules, from the header's rounded top to the rounded
+    // bottom, are white and follow each other without a gap.
+    const cards = await region.evaluate((list) => {
+      const boxes = [...list.querySelectorAll<HTMLElement>('[data-module]')];
+      const found: { title: string; colours: string[]; gaps: number[] }[] = [];
+      let card: (typeof found)[number] | undefined;
+      let lastBottom = 0;
+      for (const box of boxes) {
+        const style = getComputedStyle(box);
+        const rect = box.getBoundingClientRect();
+        if (style.borderTopLeftRadius !== '0px') {
+          card = { title: box.textContent ?? '', colours: [], gaps: [] };
+          found.push(card);
+        } else if (card) {
+          card.gaps.push(Math.round(rect.top - lastBottom));
+        }
+        if (!card) continue;
+        card.colours.push(style.backgroundColor);
+        lastBottom = rect.bottom;
+        if (style.borderBottomLeftRadius !== '0px') card = undefined;
+      }
+      return found;
+    });
+    expect(cards.length).toBeGreaterThan(2);
+    checked.push(...cards.map((card) => card.title));
+    for (const card of cards) {
+      expect(new Set(card.colours), card.title).toEqual(new Set(['rgb(255, 255, 255)']));
+      expect(new Set(card.gaps), card.title).toEqual(new Set(card.gaps.length ? [0] : []));
+    }
+
+    // A tag that fits a chip shows whole: nothing cut at the side or wrapped out of sight.
+    const cut = await region.locator('[data-text="tag"] > span').evaluateAll((texts) =>
+      texts
+        .filter((text) => (text.textContent ?? '').length <= 12)
+        .filter((text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight)
+        .map((text) => text.textContent),
+    );
+    expect(cut).toEqual([]);
+  }
+  // Among them the card of one book over rows of four covers.
+  expect(checked).toContain('Detective Classics');
+});
+
 test('the Library lists each category in one rounded block and pages at its end', async ({ page }) => {
   const content = countRequests(page, '/book/classifyBookList');
   await openTab(page, 'Library');

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { collected, expectAccessible, installIdOf, lastEventId, UPLOAD_WAIT } from './support';
 
@@ -152,6 +153,23 @@ test('a book put on the shelf from the menu is still there after a restart', asy
   await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
 });
 
+test('the bottom bar stands on the foot of the screen, over the system bar inset', async ({ page }) => {
+  // A phone drawing edge to edge under its gesture bar.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 30, bottom: 24 } });
+  await openBook(page, SHORT);
+  await centreTap(page);
+  await expect(bottomBar(page)).toHaveAttribute('aria-hidden', 'false');
+  const height = page.viewportSize()?.height ?? 0;
+  const box = async () => {
+    await page.waitForTimeout(600);
+    return bottomBar(page).boundingBox();
+  };
+  expect(await box()).toMatchObject({ y: height - 24 - 90, height: 24 + 90 });
+  await page.getByRole('button', { name: 'Front Size' }).click();
+  expect(await box()).toMatchObject({ y: height - 24 - 178, height: 24 + 178 });
+});
+
 test('the font size steps by one within its limits and is kept after a restart', async ({ page }) => {
   await openBook(page, SHORT);
   await expect(part(page, 0)).toHaveCSS('font-size', '18px');
@@ -176,6 +194,84 @@ test('the font size steps by one within its limits and is kept after a restart',
   await page.reload();
   await expect(part(page, 0)).toHaveCSS('font-size', '17px');
 });
+
+/**
+ * Stands in for a CJK face the system has installed under the name the app asks for: Noto Sans
+ * TC's Latin file, whose quotes and apostrophes are full-width, as every CJK face's are.
+ */
+async function installSystemCjkFace(page: Page): Promise<void> {
+  const file = createRequire(import.meta.url).resolve(
+    '@fontsource/noto-sans-tc/files/noto-sans-tc-latin-400-normal.woff2',
+  );
+  await page.route('**/system-cjk-face.woff2', (route) => route.fulfill({ path: file }));
+  await page.addInitScript(() => {
+    // The file holds Latin and punctuation only: it claims nothing more, so Chinese goes on down the list.
+    const face = new FontFace('Noto Sans CJK TC', 'url(/system-cjk-face.woff2)', {
+      unicodeRange: 'U+0-206F',
+    });
+    document.fonts.add(face);
+  });
+}
+
+test('quotes are drawn by a Latin face even where a CJK face is installed, Chinese by a CJK face', async ({
+  page,
+}) => {
+  await installSystemCjkFace(page);
+  // "The Yellow Face" opens its story with dialogue.
+  await openBook(page, { id: '1014', name: 'The Yellow Face' });
+  const paragraph = part(page, 0).locator('[data-block]').filter({ hasText: '“' }).first();
+  const widths = await paragraph.evaluate(async (el) => {
+    const style = getComputedStyle(el);
+    const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    await document.fonts.load(font, '“’a');
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.font = font;
+    const width = (text: string) => context.measureText(text).width;
+    return {
+      size: Number.parseFloat(style.fontSize),
+      quote: width('“'),
+      apostrophe: width('’'),
+      a: width('a'),
+    };
+  });
+  // A full-width glyph is 1 em; a Latin quote is about half the width of a letter's em.
+  expect(widths.quote).toBeLessThan(0.7 * widths.size);
+  expect(widths.apostrophe).toBeLessThan(0.7 * widths.size);
+  expect(widths.apostrophe).toBeLessThan(widths.a);
+
+  // Chinese, plain and bold, still comes from a CJK face.
+  await page.goto('/?route=/book_detail&bookId=1146');
+  const cjkOnly = /^Noto Sans [ST]C\b[^,]*(, Noto Sans [ST]C\b[^,]*)*$/;
+  const label = page.getByRole('button', { name: '加入书架' }).locator('span');
+  const title = page.getByRole('heading', { level: 1, name: '聶小倩' });
+  await expect(label).toBeVisible();
+  for (const text of [label, title]) {
+    await expect.poll(async () => (await platformFonts(page, text)).join(', ')).toMatch(cjkOnly);
+  }
+});
+
+/** The faces the browser drew a node's text with, by family name. */
+async function platformFonts(page: Page, target: ReturnType<Page['locator']>): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.locator('[data-font-probe]').evaluateAll((els) => {
+      for (const el of els) el.removeAttribute('data-font-probe');
+    });
+    await target.evaluate((el) => el.setAttribute('data-font-probe', ''));
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-font-probe]',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName).sort();
+  } finally {
+    await cdp.detach();
+  }
+}
 
 test('headings and scene breaks stand apart from the paragraphs', async ({ page }) => {
   await openBook(page, LONG);

@@ -190,10 +190,15 @@ const ALL_KEYS = [
 ];
 
 describe('bookstore card pages', () => {
-  it('uses every card key the app knows across the Male and Female pages, and one it does not', async () => {
-    const keys = [...(await page('2')).cards, ...(await page('3')).cards].map(({ card }) => card.cardkey);
+  it('uses every card key the app knows across the home tabs, and one it does not', async () => {
+    const keysOf = async (pageId: string) => (await page(pageId)).cards.map(({ card }) => card.cardkey);
+    const [discover, male, female] = [await keysOf('1'), await keysOf('2'), await keysOf('3')];
+    const keys = [...discover, ...male, ...female];
     for (const key of ALL_KEYS) expect(keys, key).toContain(key);
     expect(keys.filter((key) => !ALL_KEYS.includes(key as string))).toEqual(['99']);
+    // The masonry cards fill Discover's two columns; on a list page they would stand in one.
+    expect(new Set(discover)).toEqual(new Set(['13']));
+    expect([...male, ...female]).not.toContain('13');
   });
 
   it.each(['1', '2', '3', '4'])(

@@ -1,8 +1,9 @@
 // Measures text as the browser lays it out with white-space: pre-line and long words broken, so
 // controllers can size rows before they render.
 
+/** The app's font list (main.css, --app-font). */
 export const DEFAULT_FONT_FAMILY =
-  "Roboto, 'Noto Sans', 'Noto Sans CJK TC', 'Talewise CJK', 'Talewise CJK SC', system-ui, sans-serif";
+  "Roboto, 'Noto Sans', 'Segoe UI', 'Talewise CJK', 'Talewise CJK SC', system-ui, sans-serif, 'Noto Sans CJK TC'";
 
 /** Close to what CSS's line-height `normal` gives for the app's fonts. */
 const DEFAULT_LINE_HEIGHT = 1.2;

@@ -1,6 +1,8 @@
 // The bookstore's card pages as data: which cards each home tab ("1" Discover, "2" Male,
 // "3" Female) shows, in which card layout (its key), and which books fill each card; page "4",
 // which promises more pages, and the test page of broken cards. store.ts turns them into replies.
+// The tall masonry cards ("13") are made for Discover's two columns and appear only there; the
+// list pages hold the full-width layouts.
 
 export const CATEGORY_LINK = 'ombra://storyharbor/category';
 
@@ -155,7 +157,6 @@ const MALE: PageLayout = {
       reader: true,
       ids: 'text',
     },
-    { kind: 'books', key: '13', name: 'Top Rated', pick: { order: 'score' }, count: 6, ids: 'mixed' },
     // A layout this version of the app does not know: it must skip the card and show the rest.
     {
       kind: 'books',

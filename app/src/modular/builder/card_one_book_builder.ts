@@ -5,7 +5,10 @@ import { bookCard, bookModule, cardHeader, closeCard, groupsOf } from './card_ru
 
 // Cards made of book rows, one book per module.
 
-/** The first book as a full row, the others under it in rows of four covers. */
+/**
+ * The first book as a full row, the others under it in rows of four covers, all on the card's
+ * white so that header, rows and rounded bottom read as one block.
+ */
 export class CardOneFourBookBuilder implements CardBuilder {
   build(description: ModuleData): ModuleData[] {
     return bookCard(description, {
@@ -13,7 +16,7 @@ export class CardOneFourBookBuilder implements CardBuilder {
       modules: ([first, ...rest], card) => [
         bookModule(MODULE_NAMES.oneBook, first!, card, [15, 20, 15, 0]),
         ...groupsOf(rest, 4).map((group) =>
-          bookModule(MODULE_NAMES.fourBookTag, group, card, [15, 20, 15, 0], { white: false }),
+          bookModule(MODULE_NAMES.fourBookTag, group, card, [15, 20, 15, 0]),
         ),
       ],
       end: closeCard,

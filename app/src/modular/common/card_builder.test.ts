@@ -69,7 +69,7 @@ describe('FactoryCard', () => {
       '6 with six books: one row, then covers in fours, closed at the end',
       '6',
       { list: bookList(6) },
-      ['title top', 'one_book 0 white', 'four_book_tag 1-4', 'four_book_tag 5 bottom pb20'],
+      ['title top', 'one_book 0 white', 'four_book_tag 1-4 white', 'four_book_tag 5 bottom pb20'],
     ],
     [
       '7 with nine books: groups of 4, 4 and 1',

@@ -62,7 +62,11 @@ export function cover(
   });
 }
 
-/** The book's first tag on a grey pill; nothing when the book has no tag. */
+/**
+ * The book's first tag on a grey pill; nothing when the book has no tag. Without `maxWidth` the
+ * pill is never wider than what holds it; with it, it may reach past a narrow cover, centred
+ * under it, into the space between the covers of a row.
+ */
 export function tagChip(
   book: Bookbean,
   { fontSize, padding, maxWidth }: { fontSize: number; padding: string; maxWidth?: number },
@@ -70,10 +74,9 @@ export function tagChip(
   const tag = book.tag;
   if (tag === '') return null;
   return (
-    // Never wider than the cell it sits in.
     <span
       className={styles.chip}
-      style={{ padding, maxWidth: maxWidth && `min(${maxWidth}px, 100%)` }}
+      style={maxWidth === undefined ? { padding } : { padding, width: 'max-content', maxWidth }}
       data-text="tag"
     >
       {textCenter(0xff22293e, tag, fontSize, { maxLines: 1 })}
