@@ -39,7 +39,11 @@ function startWindow(windowLock: WindowLock, sql = countingSql('opfs')) {
 
 const heading = (container: HTMLElement) => container.querySelector('h1');
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(async () => {
+  // Loaded ahead, so the notice's on-demand import resolves within the fake clock's turns.
+  await import('./other_window_view');
+  vi.useFakeTimers();
+});
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -64,7 +68,8 @@ describe('claimStoredData', () => {
     await act(() => vi.advanceTimersByTimeAsync(OTHER_WINDOW_NOTICE_DELAY_MS - 50));
     expect(heading(second.container)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(heading(second.container)?.textContent).toBe(NOTICE);
+    // The notice's view loads on demand.
+    await act(() => vi.waitFor(() => expect(heading(second.container)?.textContent).toBe(NOTICE)));
     expect(document.activeElement).toBe(heading(second.container));
     expect(second.container.textContent).toContain('opens here by itself');
     expect(second.outcome()).toBeUndefined();
