@@ -7,10 +7,20 @@
 //    and a synced app's provider list matches the Firebase file beside it;
 //  - an Android build cannot leave its addresses at the page origin: the Vite build for Android
 //    refuses it, and `npm run cap` copies only that build (and no source maps).
+// Then, with Debian's tools (scripts/android/, each file says what it stands in for): every XML
+// file well-formed, every Gradle script parsed, sign_in.gradle run over its cases, the Java
+// compiled, the manifest and resources linked. A machine without the tools is told in one line
+// which packages to install, and the rest still runs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkGradleSyntax, GRADLE_SYNTAX_TOOLS } from './android/gradle_syntax.mjs';
+import { checkJava, JAVA_TOOLS } from './android/java.mjs';
+import { checkResources, RESOURCE_TOOLS } from './android/resources.mjs';
+import { checkSignInScript, SIGN_IN_TOOLS } from './android/sign_in.mjs';
+import { missingPackages } from './android/tools.mjs';
+import { checkXml, XML_TOOLS } from './android/xml.mjs';
 
 const ANDROID = 'app/android';
 const MANIFEST = `${ANDROID}/app/src/main/AndroidManifest.xml`;
@@ -251,12 +261,37 @@ export function checkAndroid(root) {
   return problems;
 }
 
+/** The checks that run a tool, each with the tools it needs. */
+export const TOOL_CHECKS = [
+  { name: 'XML', tools: XML_TOOLS, check: checkXml },
+  { name: 'Gradle syntax', tools: GRADLE_SYNTAX_TOOLS, check: checkGradleSyntax },
+  { name: 'sign_in.gradle', tools: SIGN_IN_TOOLS, check: checkSignInScript },
+  { name: 'Java', tools: JAVA_TOOLS, check: checkJava },
+  { name: 'manifest and resources', tools: RESOURCE_TOOLS, check: checkResources },
+];
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? '.');
   const problems = checkAndroid(root);
+  const ran = ['files'];
+  const skipped = [];
+  for (const { name, tools, check } of TOOL_CHECKS) {
+    if (missingPackages(tools).length > 0) {
+      skipped.push(name);
+      continue;
+    }
+    problems.push(...check(root));
+    ran.push(name);
+  }
+  if (skipped.length > 0) {
+    const packages = missingPackages(TOOL_CHECKS.flatMap((c) => c.tools));
+    console.warn(
+      `Android project check: skipped ${skipped.join(', ')}; to run them: apt-get install ${packages.join(' ')}`,
+    );
+  }
   if (problems.length > 0) {
     console.error(`Android project check: ${problems.length} problem(s)\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('Android project check: passed');
+  console.log(`Android project check: passed (${ran.join(', ')})`);
 }
