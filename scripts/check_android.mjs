@@ -280,7 +280,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       skipped.push(name);
       continue;
     }
-    problems.push(...check(root));
+    problems.push(...(await check(root)));
     ran.push(name);
   }
   if (skipped.length > 0) {

@@ -18,6 +18,7 @@ import { projectFiles, relativeMessages, run } from './tools.mjs';
 export const JAVA_TOOLS = ['javac'];
 
 const STANDINS = fileURLToPath(new URL('java_standins', import.meta.url));
+const DETAIL = /^\s+(symbol|location|attempting|required|found|reason):?\s/;
 const BRIDGE_ACTIVITY = '@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java';
 
 /** Every compile error in the app's Java sources under `root`. */
@@ -38,9 +39,12 @@ export function checkJava(root) {
       ...sources,
     ]);
     if (status === 0) return [];
-    const errors = relativeMessages(stderr, root, [[`${STANDINS}/`, 'stand-in ']]).filter((line) =>
-      / error: /.test(line),
-    );
+    const errors = [];
+    for (const line of relativeMessages(stderr, root, [[`${STANDINS}/`, 'stand-in ']])) {
+      if (/ error: /.test(line)) errors.push(line);
+      // javac says why on the lines after the source line it quotes: "symbol: ...", "attempting ...".
+      else if (errors.length > 0 && DETAIL.test(line)) errors[errors.length - 1] += ` (${line.trim()})`;
+    }
     return (errors.length > 0 ? errors : [stderr.trim()]).map((line) => `Java: ${line}`);
   } finally {
     rmSync(out, { recursive: true, force: true });

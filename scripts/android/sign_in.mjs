@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { run } from './tools.mjs';
+import { runAsync } from './tools.mjs';
 
 export const SIGN_IN_TOOLS = ['gradle', 'javac'];
 
@@ -96,31 +96,51 @@ function mismatch(c, result) {
   return JSON.stringify(got) === want ? undefined : `came out as ${JSON.stringify(got)}, not ${want}`;
 }
 
-/** Every case of SIGN_IN_CASES that app/android/sign_in.gradle of `root` gets wrong. */
-export function checkSignInScript(root, cases = SIGN_IN_CASES) {
-  const signInFile = join(root, 'app/android/sign_in.gradle');
-  const scratch = mkdtempSync(join(tmpdir(), 'sign-in-gradle-'));
-  // A Gradle home of its own: no ~/.gradle/gradle.properties of this machine's user sets a
-  // property, and the one daemon that serves the cases is this run's to stop.
-  const home = join(scratch, 'gradle-home');
-  mkdirSync(home);
+const GRADLE_ENV = Object.fromEntries(
+  Object.entries(process.env).filter(([key]) => !key.startsWith('ORG_GRADLE_PROJECT_')),
+);
+
+function gradle(home, args) {
+  return runAsync('gradle', ['--offline', '--daemon', '-q', '-g', home, ...args], { env: GRADLE_ENV });
+}
+
+/**
+ * A Gradle home of the caller's own: no ~/.gradle/gradle.properties of this machine's user (nor an
+ * ORG_GRADLE_PROJECT_ variable) sets a property, and the daemons that serve the cases are the
+ * caller's to stop with `stopGradle`. Idle daemons stop by themselves after a minute anyway.
+ */
+export function gradleHome() {
+  const home = mkdtempSync(join(tmpdir(), 'sign-in-gradle-home-'));
   writeFileSync(join(home, 'gradle.properties'), 'org.gradle.daemon.idletimeout=60000\n');
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('ORG_GRADLE_PROJECT_')),
-  );
-  const gradle = (args) => run('gradle', ['--offline', '--daemon', '-q', '-g', home, ...args], { env });
-  const problems = [];
+  return home;
+}
+
+export async function stopGradle(home) {
+  await gradle(home, ['--stop']);
+  rmSync(home, { recursive: true, force: true });
+}
+
+/**
+ * Every case that app/android/sign_in.gradle of `root` gets wrong. The cases run side by side,
+ * each in its own scratch project, on the daemons of `home` (one of its own when not given).
+ */
+export async function checkSignInScript(root, { cases = SIGN_IN_CASES, home } = {}) {
+  const signInFile = join(root, 'app/android/sign_in.gradle');
+  const scratch = mkdtempSync(join(tmpdir(), 'sign-in-cases-'));
+  const gradleUserHome = home ?? gradleHome();
   try {
-    cases.forEach((c, i) => {
-      const dir = join(scratch, `case-${i}`);
-      writeCase(dir, signInFile, c);
-      const properties = Object.entries(c.properties ?? {}).map(([key, value]) => `-P${key}=${value}`);
-      const wrong = mismatch(c, gradle(['-p', dir, ...properties, 'signInSettings']));
-      if (wrong) problems.push(`sign_in.gradle, ${c.name}: ${wrong}`);
-    });
+    const outcomes = await Promise.all(
+      cases.map(async (c, i) => {
+        const dir = join(scratch, `case-${i}`);
+        writeCase(dir, signInFile, c);
+        const properties = Object.entries(c.properties ?? {}).map(([key, value]) => `-P${key}=${value}`);
+        const wrong = mismatch(c, await gradle(gradleUserHome, ['-p', dir, ...properties, 'signInSettings']));
+        return wrong && `sign_in.gradle, ${c.name}: ${wrong}`;
+      }),
+    );
+    return outcomes.filter((problem) => problem !== undefined);
   } finally {
-    gradle(['--stop']);
+    if (home === undefined) await stopGradle(gradleUserHome);
     rmSync(scratch, { recursive: true, force: true });
   }
-  return problems;
 }

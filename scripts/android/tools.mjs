@@ -1,6 +1,6 @@
 // What the Android checks that compile, parse or link run with: Debian's packages, found on PATH.
 // None of them is an Android SDK; each check says what it stands in for.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -43,17 +43,38 @@ function javaHome() {
   return javac === undefined ? undefined : dirname(dirname(realpathSync(javac)));
 }
 
+function toolEnv(env = process.env) {
+  const home = javaHome();
+  return { ...env, ...(home ? { JAVA_HOME: home } : {}) };
+}
+
 /** Runs a tool to its end: its exit status and what it printed. */
 export function run(command, args, options = {}) {
-  const home = javaHome();
   const result = spawnSync(command, args, {
     encoding: 'utf8',
     maxBuffer: 16 * 1024 * 1024,
     ...options,
-    env: { ...(options.env ?? process.env), ...(home ? { JAVA_HOME: home } : {}) },
+    env: toolEnv(options.env),
   });
   if (result.error) throw result.error;
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+/** As `run`, without waiting: for tools that are slow to start and can run side by side. */
+export function runAsync(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, env: toolEnv(options.env) });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
 }
 
 // Folders of the Android project that builds and `cap sync` fill: never the project's own files.
