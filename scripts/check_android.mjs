@@ -6,7 +6,8 @@
 //  - sign-in settings: the providers' SDKs follow the sign-in switch, no sign-in file is committed,
 //    and a synced app's provider list matches the Firebase file beside it;
 //  - an Android build cannot leave its addresses at the page origin: the Vite build for Android
-//    refuses it, and `npm run cap` copies only that build (and no source maps).
+//    refuses it, and `npm run cap` copies only that build (and no source maps);
+//  - the error page the shell falls back on is there and names the WebView version the app needs.
 // Then, with Debian's tools (scripts/android/, each file says what it stands in for): every XML
 // file well-formed, every Gradle script parsed, sign_in.gradle run over its cases, the Java
 // compiled, the manifest and resources linked. A machine without the tools is told in one line
@@ -245,6 +246,25 @@ function checkBuild(root, problems) {
   if (maps.length > 0) problems.push(`the synced web build carries source maps (${maps.length}): sync again`);
 }
 
+/** The page the shell shows when it cannot show the app is there, and names the WebView it needs. */
+function checkErrorPage(root, problems) {
+  const config = read(root, 'app/capacitor.config.ts') ?? '';
+  const errorPath = /errorPath:\s*'([^']+)'/.exec(config)?.[1];
+  const minimum = /MIN_WEBVIEW_VERSION\s*=\s*(\d+)/.exec(config)?.[1];
+  if (errorPath === undefined) {
+    problems.push('capacitor.config.ts sets no server.errorPath: a failed load would leave a blank screen');
+    return;
+  }
+  const page = read(root, `app/public/${errorPath}`);
+  if (page === undefined) {
+    problems.push(`server.errorPath names app/public/${errorPath}, which is missing`);
+  } else if (minimum !== undefined && !page.includes(`version ${minimum} or newer`)) {
+    problems.push(
+      `app/public/${errorPath} does not say that the app needs WebView version ${minimum} or newer`,
+    );
+  }
+}
+
 /** Every problem found in the Android project under `root`; empty when there is none. */
 export function checkAndroid(root) {
   const problems = [];
@@ -258,6 +278,7 @@ export function checkAndroid(root) {
   }
   checkSignIn(root, problems);
   checkBuild(root, problems);
+  checkErrorPage(root, problems);
   return problems;
 }
 

@@ -116,6 +116,16 @@ describe('the Android project check', () => {
       () => writeFileSync(join(sync({ plugins: {} }), 'public/assets/index.js.map'), '{}'),
       /carries source maps \(1\)/,
     ],
+    [
+      'a WebView minimum the error page does not name',
+      () => edit('app/capacitor.config.ts', 'MIN_WEBVIEW_VERSION = 97', 'MIN_WEBVIEW_VERSION = 98'),
+      /does not say that the app needs WebView version 98 or newer/,
+    ],
+    [
+      'an error page that is not there',
+      () => edit('app/capacitor.config.ts', "errorPath: 'webview_update.html'", "errorPath: 'webview.html'"),
+      /server.errorPath names app\/public\/webview.html, which is missing/,
+    ],
   ])('fails on %s', (_, breakIt, problem) => {
     breakIt();
     const problems = checkAndroid(root);
