@@ -12,6 +12,8 @@ export default defineConfig({
       'server/src/**/*.test.ts',
       'scripts/**/*.test.mjs',
     ],
+    // The Android tool checks' tests run in `npm run test:android` (scripts/android/vitest.config.mjs).
+    exclude: ['scripts/android/**', '**/node_modules/**'],
     environment: 'node',
     restoreMocks: true,
   },

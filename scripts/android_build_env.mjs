@@ -3,6 +3,9 @@
 // phone itself and have the collection and crash uploads answered by the app's own index.html,
 // counted as delivered. So an Android build names every address, and carries sign-in settings
 // either all or none. Used by the Vite config in its "android" mode and by scripts/check_android.mjs.
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { parseEnv } from 'node:util';
 
 /** The page's origin inside the Android app (Capacitor's androidScheme "https", host "localhost"). */
 export const ANDROID_PAGE_ORIGIN = 'https://localhost';
@@ -74,6 +77,31 @@ export function androidBuildProblems(env) {
 }
 
 /**
+ * Sign-in variables that only Vite's env files give. The web build reads those files, but `cap
+ * sync` evaluates capacitor.config.ts with the process's environment alone: the bundle would turn
+ * sign-in on while the synced app lists no native provider, and the login sheet would offer
+ * providers the phone cannot open. `env` is the process's environment, `envDir` where Vite looks.
+ */
+export function envFileSignInProblems(envDir, mode, env) {
+  if (signInConfigured(env)) return [];
+  const holders = [];
+  const fromFiles = {};
+  for (const name of ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`]) {
+    const path = join(envDir, name);
+    if (!existsSync(path)) continue;
+    const vars = parseEnv(readFileSync(path, 'utf8'));
+    const given = SIGN_IN_VARIABLES.filter((key) => value(vars, key) !== '' && value(env, key) === '');
+    if (given.length === 0) continue;
+    Object.assign(fromFiles, vars);
+    holders.push(`${join(basename(envDir), name)} (${given.join(', ')})`);
+  }
+  if (holders.length === 0 || !signInConfigured({ ...fromFiles, ...env })) return [];
+  return [
+    `sign-in is set in ${holders.join(' and ')} but not in the environment, which is all that cap sync reads: the app would offer sign-in with no native provider. Export the variables instead, or take them out of the file`,
+  ];
+}
+
+/**
  * A Vite plugin for the Android build (`vite build --mode android`): it refuses to build when
  * `androidBuildProblems` finds any, and leaves out source maps, which would only add the sources
  * to the APK. Other modes pass through untouched.
@@ -85,7 +113,10 @@ export function androidBuild() {
       if (mode !== 'android') return undefined;
       const { loadEnv } = await import('vite');
       const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-      const problems = androidBuildProblems(env);
+      const problems = [
+        ...androidBuildProblems(env),
+        ...envFileSignInProblems(process.cwd(), mode, process.env),
+      ];
       if (problems.length > 0) {
         throw new Error(
           `the Android build needs its settings (docs/android.md):\n  ${problems.join('\n  ')}`,

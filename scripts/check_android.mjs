@@ -6,11 +6,22 @@
 //  - sign-in settings: the providers' SDKs follow the sign-in switch, no sign-in file is committed,
 //    and a synced app's provider list matches the Firebase file beside it;
 //  - an Android build cannot leave its addresses at the page origin: the Vite build for Android
-//    refuses it, and `npm run cap` copies only that build (and no source maps).
+//    refuses it, and `npm run cap` copies only that build (and no source maps);
+//  - the error page the shell falls back on is there and names the WebView version the app needs.
+// Then, with Debian's tools (scripts/android/, each file says what it stands in for): every XML
+// file well-formed, every Gradle script parsed, sign_in.gradle run over its cases, the Java
+// compiled, the manifest and resources linked. A machine without the tools is told in one line
+// which packages to install, and the rest still runs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkGradleSyntax, GRADLE_SYNTAX_TOOLS } from './android/gradle_syntax.mjs';
+import { checkJava, JAVA_TOOLS } from './android/java.mjs';
+import { checkResources, RESOURCE_TOOLS } from './android/resources.mjs';
+import { checkSignInScript, SIGN_IN_TOOLS } from './android/sign_in.mjs';
+import { missingPackages } from './android/tools.mjs';
+import { checkXml, XML_TOOLS } from './android/xml.mjs';
 
 const ANDROID = 'app/android';
 const MANIFEST = `${ANDROID}/app/src/main/AndroidManifest.xml`;
@@ -235,6 +246,25 @@ function checkBuild(root, problems) {
   if (maps.length > 0) problems.push(`the synced web build carries source maps (${maps.length}): sync again`);
 }
 
+/** The page the shell shows when it cannot show the app is there, and names the WebView it needs. */
+function checkErrorPage(root, problems) {
+  const config = read(root, 'app/capacitor.config.ts') ?? '';
+  const errorPath = /errorPath:\s*'([^']+)'/.exec(config)?.[1];
+  const minimum = /MIN_WEBVIEW_VERSION\s*=\s*(\d+)/.exec(config)?.[1];
+  if (errorPath === undefined) {
+    problems.push('capacitor.config.ts sets no server.errorPath: a failed load would leave a blank screen');
+    return;
+  }
+  const page = read(root, `app/public/${errorPath}`);
+  if (page === undefined) {
+    problems.push(`server.errorPath names app/public/${errorPath}, which is missing`);
+  } else if (minimum !== undefined && !page.includes(`version ${minimum} or newer`)) {
+    problems.push(
+      `app/public/${errorPath} does not say that the app needs WebView version ${minimum} or newer`,
+    );
+  }
+}
+
 /** Every problem found in the Android project under `root`; empty when there is none. */
 export function checkAndroid(root) {
   const problems = [];
@@ -248,15 +278,41 @@ export function checkAndroid(root) {
   }
   checkSignIn(root, problems);
   checkBuild(root, problems);
+  checkErrorPage(root, problems);
   return problems;
 }
+
+/** The checks that run a tool, each with the tools it needs. */
+export const TOOL_CHECKS = [
+  { name: 'XML', tools: XML_TOOLS, check: checkXml },
+  { name: 'Gradle syntax', tools: GRADLE_SYNTAX_TOOLS, check: checkGradleSyntax },
+  { name: 'sign_in.gradle', tools: SIGN_IN_TOOLS, check: checkSignInScript },
+  { name: 'Java', tools: JAVA_TOOLS, check: checkJava },
+  { name: 'manifest and resources', tools: RESOURCE_TOOLS, check: checkResources },
+];
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? '.');
   const problems = checkAndroid(root);
+  const ran = ['files'];
+  const skipped = [];
+  for (const { name, tools, check } of TOOL_CHECKS) {
+    if (missingPackages(tools).length > 0) {
+      skipped.push(name);
+      continue;
+    }
+    problems.push(...(await check(root)));
+    ran.push(name);
+  }
+  if (skipped.length > 0) {
+    const packages = missingPackages(TOOL_CHECKS.flatMap((c) => c.tools));
+    console.warn(
+      `Android project check: skipped ${skipped.join(', ')}; to run them: apt-get install ${packages.join(' ')}`,
+    );
+  }
   if (problems.length > 0) {
     console.error(`Android project check: ${problems.length} problem(s)\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('Android project check: passed');
+  console.log(`Android project check: passed (${ran.join(', ')})`);
 }

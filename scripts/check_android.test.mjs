@@ -1,44 +1,16 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { copyProject, edit as editIn } from './android/fixture.mjs';
 import { checkAndroid, gradleName } from './check_android.mjs';
-
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-// A copy of the files the check reads, over the repository's installed packages, broken one way
-// per case.
-const FILES = [
-  'app/package.json',
-  'app/capacitor.config.ts',
-  'app/vite.config.ts',
-  'app/src/common/internal_link.ts',
-  'scripts/cap.sh',
-];
 
 let root;
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'check-android-'));
-  for (const file of FILES) {
-    mkdirSync(dirname(join(root, file)), { recursive: true });
-    cpSync(join(repo, file), join(root, file));
-  }
-  cpSync(join(repo, 'app/android'), join(root, 'app/android'), {
-    recursive: true,
-    filter: (src) => !/[/\\](build|\.gradle|assets|capacitor-cordova-android-plugins)$/.test(src),
-  });
-  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
+  root = copyProject();
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function edit(path, from, to) {
-  const file = join(root, path);
-  const text = readFileSync(file, 'utf8');
-  const next = text.replace(from, to);
-  if (next === text) throw new Error(`${path} has no ${from}`);
-  writeFileSync(file, next);
-}
+const edit = (path, from, to) => editIn(root, path, from, to);
 
 function sync(config) {
   const dir = join(root, 'app/android/app/src/main/assets');
@@ -143,6 +115,16 @@ describe('the Android project check', () => {
       'a synced build with source maps',
       () => writeFileSync(join(sync({ plugins: {} }), 'public/assets/index.js.map'), '{}'),
       /carries source maps \(1\)/,
+    ],
+    [
+      'a WebView minimum the error page does not name',
+      () => edit('app/capacitor.config.ts', 'MIN_WEBVIEW_VERSION = 97', 'MIN_WEBVIEW_VERSION = 98'),
+      /does not say that the app needs WebView version 98 or newer/,
+    ],
+    [
+      'an error page that is not there',
+      () => edit('app/capacitor.config.ts', "errorPath: 'webview_update.html'", "errorPath: 'webview.html'"),
+      /server.errorPath names app\/public\/webview.html, which is missing/,
     ],
   ])('fails on %s', (_, breakIt, problem) => {
     breakIt();

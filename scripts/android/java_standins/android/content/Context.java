@@ -1,0 +1,15 @@
+package android.content;
+
+import android.content.res.AssetManager;
+import android.content.res.Resources;
+import java.io.File;
+
+public abstract class Context {
+    public abstract AssetManager getAssets();
+
+    public abstract Resources getResources();
+
+    public abstract File getDatabasePath(String name);
+
+    public abstract void setTheme(int resid);
+}
