@@ -21,6 +21,8 @@ const config: CapacitorConfig = {
   },
   android: {
     minWebViewVersion: MIN_WEBVIEW_VERSION,
+    // Pinch-zoom, which the page's viewport allows, needs the WebView's own zoom switched on too.
+    zoomEnabled: true,
   },
   plugins: {
     // The HTTP adapter calls CapacitorHttp itself; fetch and XMLHttpRequest stay the WebView's own.
