@@ -88,6 +88,9 @@ export const DESIGN_COLOURS = [
   '[data-text="taken-down"]',
 ];
 
+/** The rules checked: WCAG 2.2 levels A and AA, and the best practices axe runs by default. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
 /** Fails on any serious or critical axe finding in what the page shows. */
 export async function expectAccessible(page: Page): Promise<void> {
   // A toast or a page caught mid-fade has, for that moment, less contrast than it is drawn with:
@@ -103,7 +106,12 @@ export async function expectAccessible(page: Page): Promise<void> {
       new Promise((resolve) => setTimeout(resolve, 2000)),
     ]),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    // Shipped switched off as experimental; a control whose name hides its visible text is one
+    // speech-input users cannot call by what they see. (options() replaces what withTags set.)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(WCAG_TAGS)
+    .analyze();
   const grave: string[] = [];
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;

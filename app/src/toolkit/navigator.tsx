@@ -7,13 +7,13 @@ import {
   type CSSProperties,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import styles from './navigator.module.css';
 import { type Layer, MOTION_MS, Nav, type NavigatorConfig } from './navigator_state';
 import { RouteContext } from './route';
 import { type PageErrorHandler, RouteErrorBoundary } from './route_error_boundary';
+import { StatusRegion } from './status_region';
 
 export {
   AppNavigator,
@@ -45,6 +45,7 @@ export function NavigatorView(props: NavigatorViewProps) {
   const layers = useSyncExternalStore(Nav.subscribeView, Nav.layers, Nav.layers);
   return (
     <div className={styles.navigator}>
+      <StatusRegion />
       {layers.map((layer) => (
         <RouteLayer key={layer.route.id} layer={layer} onPageError={props.onPageError} />
       ))}
@@ -57,38 +58,102 @@ function classes(...names: (string | false | undefined)[]): string {
 }
 
 /**
- * A popup takes the focus as it opens, so keyboard and screen-reader users land in it (the routes
- * under it are inert, which keeps the focus inside), and hands it back to what had it as it starts
- * to leave, or at the latest when it goes.
+ * A route takes the focus as it comes over another, so keyboard and screen-reader users land in
+ * it: a popup its panel (the routes under it are inert, which keeps the focus inside), a page its
+ * heading, or its own box until a heading is drawn. As it starts to leave, or at the latest when it
+ * goes, the focus goes back to what had it before: the control that opened it, or where that is
+ * gone, the heading of the page now on top.
  */
-function usePopupFocus(kind: Layer['route']['kind'], leaving: boolean) {
-  const panel = useRef<HTMLDivElement>(null);
-  // What had the focus before the popup, read as it is first drawn (a field in it that focuses
-  // itself does so before the effects run); cleared once it has been given back.
-  const [before] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+function useRouteFocus(layer: Layer) {
+  const box = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
+  // The route's layer and the navigator's box, kept for the way back (the ref is cleared before
+  // the cleanup runs, and the layer may be out of the document by then).
+  const place = useRef<{ host: Element | null; leaving: Element | null }>({ host: null, leaving: null });
+  const { kind } = layer.route;
+  const { opener: before, state } = layer;
   useLayoutEffect(() => {
-    if (kind === 'page') return undefined;
+    const element = box.current;
+    if (!element || before === null) return undefined;
     opener.current = before;
-    const box = panel.current;
-    if (box && !box.contains(document.activeElement)) box.focus();
-    return () => giveFocusBack(opener);
+    const layerElement = element.closest('[data-route]');
+    place.current = { host: layerElement?.parentElement ?? null, leaving: layerElement };
+    let stopWatching: (() => void) | undefined;
+    if (!element.contains(document.activeElement)) {
+      if (kind === 'page') stopWatching = focusPage(element);
+      else element.focus();
+    }
+    return () => {
+      stopWatching?.();
+      if (!giveFocusBack(opener, place.current)) queueMicrotask(() => giveFocusBack(opener, place.current));
+    };
   }, [kind, before]);
   useLayoutEffect(() => {
-    if (leaving) giveFocusBack(opener);
+    if (state === 'leaving') giveFocusBack(opener, place.current);
   });
-  return panel;
+  return box;
 }
 
-function giveFocusBack(opener: { current: Element | null }): void {
+/**
+ * Focuses the page's heading, or the page's box while it has none; a heading drawn later (after
+ * the page's content has loaded) takes the focus then, unless the reader has moved it meanwhile.
+ * Returns the end of that watch.
+ */
+function focusPage(page: HTMLElement): (() => void) | undefined {
+  if (focusHeading(page)) return undefined;
+  page.focus({ preventScroll: true });
+  const watch = new MutationObserver(() => {
+    if (document.activeElement !== page || focusHeading(page)) watch.disconnect();
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
+function focusHeading(page: HTMLElement): boolean {
+  const heading = page.querySelector<HTMLElement>('h1');
+  if (!heading) return false;
+  // Focusable from script only, so it is no stop on the Tab order.
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * Gives the focus back, once; false while the route under is still inert (it is made interactive
+ * in the same commit that removes this one, possibly after this runs).
+ */
+function giveFocusBack(
+  opener: { current: Element | null },
+  { host, leaving }: { host: Element | null; leaving: Element | null },
+): boolean {
   const target = opener.current;
+  if (target === null) return true;
+  if (target instanceof HTMLElement && target !== document.body && target.isConnected) {
+    target.focus({ preventScroll: true });
+    if (document.activeElement === target) {
+      opener.current = null;
+      return true;
+    }
+  }
+  const layers = host?.children ?? [];
+  const top = [...layers]
+    .filter(
+      (layer) =>
+        layer !== leaving &&
+        layer.hasAttribute('data-route') &&
+        layer.getAttribute('data-state') !== 'leaving',
+    )
+    .at(-1);
+  if (top?.closest('[inert]')) return false;
   opener.current = null;
-  if (target instanceof HTMLElement && target.isConnected) target.focus();
+  // The opener is gone (or can no longer take the focus): the page on top takes it.
+  if (top instanceof HTMLElement && !top.contains(document.activeElement)) focusPage(top)?.();
+  return true;
 }
 
 function RouteLayer({ layer, onPageError }: { layer: Layer; onPageError?: PageErrorHandler | undefined }) {
   const { route, state } = layer;
-  const panel = usePopupFocus(route.kind, state === 'leaving');
+  const box = useRouteFocus(layer);
   const style = { '--motion-ms': `${MOTION_MS[route.kind]}ms` } as CSSProperties;
   const onAnimationEnd = (event: AnimationEvent<HTMLElement>) => {
     // Animations inside the page bubble up here too.
@@ -117,7 +182,7 @@ function RouteLayer({ layer, onPageError }: { layer: Layer; onPageError?: PageEr
   };
   if (route.kind === 'page') {
     return (
-      <div {...common} onAnimationEnd={onAnimationEnd}>
+      <div {...common} ref={box} tabIndex={-1} onAnimationEnd={onAnimationEnd}>
         {content}
       </div>
     );
@@ -128,7 +193,7 @@ function RouteLayer({ layer, onPageError }: { layer: Layer; onPageError?: PageEr
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
       <div className={styles.scrim} data-scrim="" onClick={() => Nav.dismissBarrier(route)} />
       <div
-        ref={panel}
+        ref={box}
         tabIndex={-1}
         className={styles.panel}
         role="dialog"

@@ -51,6 +51,8 @@ export interface Layer {
   readonly barrierDismissible: boolean;
   /** A popup's accessible name. */
   readonly label?: string;
+  /** What had the focus when the route was pushed over another; it gets it back when the route goes. */
+  readonly opener: Element | null;
 }
 
 interface Entry {
@@ -58,6 +60,7 @@ interface Entry {
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
   readonly label?: string;
+  readonly opener: Element | null;
   readonly backHandlers: BackHandler[];
   readonly resolve: (result: unknown) => void;
 }
@@ -388,7 +391,12 @@ export class AppNavigator {
       params: Object.freeze({ ...params }),
       kind,
     });
-    return { entry: { route, content, barrierDismissible, label, backHandlers: [], resolve }, result };
+    // Read before the route is drawn: a field on it that focuses itself would be taken for the opener.
+    const opener = this.entries.length > 0 && typeof document !== 'undefined' ? document.activeElement : null;
+    return {
+      entry: { route, content, barrierDismissible, label, opener, backHandlers: [], resolve },
+      result,
+    };
   }
 
   private pushEntry(entry: Entry): void {
@@ -475,6 +483,7 @@ export class AppNavigator {
         interactive: entry === top,
         barrierDismissible: entry.barrierDismissible,
         label: entry.label,
+        opener: entry.opener,
       });
       if (entry.route.kind === 'page' && state === 'shown') covered = true;
     }
