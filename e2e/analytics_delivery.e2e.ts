@@ -8,7 +8,7 @@ test.setTimeout(90_000);
 async function tapFirstSearchResult(page: Page): Promise<void> {
   await openFreshMainPage(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
-  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Search Book', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Search books' });
   await field.fill('fable');
   await field.press('Enter');

@@ -77,7 +77,7 @@ test('after one online start every screen opens offline, the page itself from th
   await expect(topRoute(page)).toHaveAttribute('data-route', '/book_detail');
   await expectScreen(topRoute(page));
   await topRoute(page).getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Search Book', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/search');
   await expectScreen(topRoute(page));
 

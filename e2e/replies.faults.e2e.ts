@@ -98,7 +98,7 @@ const SCREENS: Screen[] = [
     path: '/api/read/search',
     open: async (page) => {
       await openMainTab(page, 'Library');
-      await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Search Book', exact: true }).click();
       const field = page.getByRole('searchbox', { name: 'Search books' });
       await field.fill('fable');
       await field.press('Enter');

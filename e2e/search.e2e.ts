@@ -10,7 +10,7 @@ const MANY = 'fable';
 async function openSearch(page: Page): Promise<Locator> {
   await openFreshMainPage(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Library' }).click();
-  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Search Book', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Search books' });
   await expect(field).toBeFocused();
   return field;

@@ -5,7 +5,7 @@ import { expectAccessible } from './support';
 
 test('the search bar opens the search page and back closes it', async ({ page }) => {
   await page.goto('/?route=/dev/widgets');
-  const bar = page.locator('[data-sample="commonSearchWidget"]').getByRole('button', { name: 'Search' });
+  const bar = page.locator('[data-sample="commonSearchWidget"]').getByRole('button', { name: 'Search Book' });
   await bar.tap();
   const searchPage = page.locator('[data-route="/search"]');
   await expect(searchPage.getByRole('searchbox', { name: 'Search books' })).toBeFocused();

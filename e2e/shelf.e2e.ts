@@ -88,8 +88,8 @@ test('books read last come first; a taken-down book opens only from its stored t
       expect((await request.post(`/debug/books/${book.id}/withdraw`)).ok()).toBe(true);
     }
     await pullToRefresh(page);
-    await expect(page.getByRole('button', { name: `${TAILOR.name}, Taken Down` })).toBeVisible();
-    await expect(page.getByRole('button', { name: `${FROG.name}, Taken Down` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${TAILOR.name} Taken Down` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${FROG.name} Taken Down` })).toBeVisible();
     await expect(tile(page, RAPUNZEL)).not.toContainText('Taken Down');
     await page.screenshot({ path: 'test-results/shelf-taken-down.png' });
     await expectAccessible(page);
@@ -204,7 +204,7 @@ test('a book found by search goes on the shelf from its page, reads, comes first
   await expect(tiles(page)).toHaveCount(1);
 
   // Found by search, put on the shelf from its own page.
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByRole('button', { name: 'Search Book', exact: true }).click();
   const field = page.getByRole('searchbox');
   await field.fill('Hansel');
   await field.press('Enter');

@@ -23,7 +23,7 @@ function backButton(): ReactNode {
 /** The search entry bar of the store pages; a tap opens the search page. */
 export function commonSearchWidget(): ReactNode {
   return (
-    <button type="button" className={styles.search} aria-label="Search" onClick={() => void openSearchPage()}>
+    <button type="button" className={styles.search} onClick={() => void openSearchPage()}>
       <img src="assets/images/icon_search.png" alt="" draggable={false} />
       <span className={styles.hint} data-text="hint">
         {'Search Book '}

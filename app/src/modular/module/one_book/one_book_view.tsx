@@ -9,7 +9,12 @@ export function OneBookPage({ logic, onTap }: { logic: OneBookLogic; onTap?: (bo
   if (!book) return null;
   const chip = tagChip(book, { fontSize: 12, padding: '6px 14px' });
   return (
-    <BookButton name={logic.name} onTap={() => (onTap ? onTap(book) : logic.onTap())} className={styles.row}>
+    <BookButton
+      name={logic.name}
+      described={chip ? ['desc', 'tag'] : ['desc']}
+      onTap={() => (onTap ? onTap(book) : logic.onTap())}
+      className={styles.row}
+    >
       {cover(book, logic.name, 70, 94)}
       <span className={styles.text}>
         <span>

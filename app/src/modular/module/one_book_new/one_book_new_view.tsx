@@ -7,7 +7,7 @@ export function OneBookNewPage({ logic }: { logic: OneBookNewLogic }) {
   const book = logic.book;
   if (!book) return null;
   return (
-    <BookButton name={logic.name} onTap={() => logic.onTap()} className={styles.row}>
+    <BookButton name={logic.name} described={['desc']} onTap={() => logic.onTap()} className={styles.row}>
       {cover(book, logic.name, 66, 91)}
       <span className={styles.text}>
         {clampText('name', logic.name, 1, styles.name)}

@@ -8,7 +8,12 @@ export function OneBookRightPage({ logic }: { logic: OneBookRightLogic }) {
   if (!book) return null;
   const chip = tagChip(book, { fontSize: 12, padding: '6px 14px' });
   return (
-    <BookButton name={logic.name} onTap={() => logic.onTap()} className={styles.row}>
+    <BookButton
+      name={logic.name}
+      described={chip ? ['desc', 'tag'] : ['desc']}
+      onTap={() => logic.onTap()}
+      className={styles.row}
+    >
       <span className={styles.text}>
         <span>
           {clampText('name', logic.name, 1, styles.name)}

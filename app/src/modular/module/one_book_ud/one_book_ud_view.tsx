@@ -9,6 +9,7 @@ export function OneBookUdPage({ logic }: { logic: OneBookUdLogic }) {
   return (
     <BookButton
       name={logic.name}
+      described={['desc']}
       onTap={() => logic.onTap()}
       className={styles.card}
       style={{ width: logic.width }}
