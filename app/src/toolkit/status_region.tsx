@@ -38,7 +38,8 @@ export function useAnnouncement(text: string): void {
 export function StatusRegion() {
   const { text, serial } = useSyncExternalStore(subscribe, current, current);
   return (
-    <div className={styles.region} role="status" aria-live="polite" aria-atomic="true" data-status-region="">
+    // A live region without the status role: the toast chip is the app's visible status.
+    <div className={styles.region} aria-live="polite" aria-atomic="true" data-status-region="">
       {/* A new node per announcement: live regions speak additions, not a text set to itself. */}
       <span key={serial}>{text}</span>
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { useAnnouncement } from '../toolkit/status_region';
 import styles from './common_loading.module.css';
 
 function Turning({ image, size, periodMs }: { image: string; size: number; periodMs: number }) {
@@ -12,6 +13,7 @@ function Turning({ image, size, periodMs }: { image: string; size: number; perio
 
 /** The app's loading image, 30 x 30, centred in the space it is given, turning continuously. */
 export function CommonLoadingWidget() {
+  useAnnouncement('Loading');
   return <Turning image="assets/images/common_loading.png" size={30} periodMs={30_000} />;
 }
 

@@ -126,8 +126,11 @@ function BottomBar({ logic }: { logic: BookDetailLogic }): ReactNode {
         <button
           type="button"
           className={styles.shelf}
-          disabled={inShelf}
-          onClick={() => void logic.toAddBookShelf()}
+          // Not disabled: a disabled button drops the focus it has as its label turns to 已在书架.
+          aria-disabled={inShelf}
+          onClick={() => {
+            if (!inShelf) void logic.toAddBookShelf();
+          }}
         >
           <img
             src={inShelf ? 'assets/images/icon_added_shelf.png' : 'assets/images/icon_addshelf.png'}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Nav } from '../../toolkit/navigator';
+import { useAnnouncement } from '../../toolkit/status_region';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
 import { NLoadStatus } from './load_status';
 import styles from './no_page.module.css';
@@ -42,6 +43,8 @@ export function NoPageWidget({
 }: NoPageWidgetProps) {
   const above = (Math.min(1, Math.max(-1, alignY)) + 1) / 2;
   const button = useRef<HTMLButtonElement>(null);
+  // The button takes the focus, but its label alone does not say what happened.
+  useAnnouncement(text.trim());
   useEffect(() => {
     button.current?.focus({ preventScroll: true });
   }, []);

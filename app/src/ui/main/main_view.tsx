@@ -124,6 +124,8 @@ export function MainPageNoPageViewWidget({
   const current = TABS[logic.currentIndex] ?? TABS[0];
   return (
     <div className={styles.page}>
+      {/* The tab bar says where the reader is; the heading says it to assistive tools too. */}
+      <h1 className="visually-hidden">{tr(current?.labelKey ?? '')}</h1>
       <div className={styles.content}>
         <div className={styles.empty} data-testid={`tab-page-${current?.labelKey ?? ''}`}>
           <TabPage key={logic.currentIndex} labelKey={current?.labelKey ?? ''} main={logic} />

@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { Nav } from '../../toolkit/navigator';
 import { ScrollController, useScrollAttach, useScrollListener } from '../../toolkit/scroll_controller';
+import { useAnnouncement } from '../../toolkit/status_region';
 import { Region, useLogic } from '../../toolkit/use_logic';
 import { BookRowCard } from '../../widgets/book_row_card';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
@@ -29,7 +30,12 @@ export function SearchPage() {
   // The field is left uncontrolled, as a text field with its own controller: the page sets it only
   // when a chip is tapped or the keyboard submits.
   const field = useRef<HTMLInputElement>(null);
+  const outcome = useRef<HTMLDivElement>(null);
   const hadText = useRef(false);
+
+  // The field gives up the focus (and the keyboard) for the results, where it goes instead of
+  // nowhere; what the search found is announced.
+  const toResults = () => outcome.current?.focus({ preventScroll: true });
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
 
   const setField = (text: string) => {
@@ -50,7 +56,7 @@ export function SearchPage() {
     event.preventDefault();
     const text = field.current?.value ?? '';
     if (text === '') return;
-    field.current?.blur();
+    toResults();
     setField('');
     logic.update([TOP_SEARCH]);
     logic.submit(text);
@@ -60,7 +66,7 @@ export function SearchPage() {
   const onSearchTap = () => {
     const text = field.current?.value ?? '';
     if (text === '') return;
-    field.current?.blur();
+    toResults();
     logic.search(text);
   };
 
@@ -76,11 +82,12 @@ export function SearchPage() {
     if (keyword === '') return;
     setField(keyword);
     logic.searchKeyword(keyword);
-    field.current?.blur();
+    toResults();
   };
 
   return (
     <div className={styles.page}>
+      <h1 className="visually-hidden">Search</h1>
       <div className={styles.bar}>
         {iconButton(BACK_IMG, () => Nav.pop(), 24, 'Back')}
         <form className={styles.pill} onSubmit={onSubmit}>
@@ -103,7 +110,7 @@ export function SearchPage() {
           Search
         </button>
       </div>
-      <div className={styles.lower}>
+      <div ref={outcome} className={styles.lower} tabIndex={-1}>
         <Region logic={logic} id={BOTTOM_SEARCH}>
           {() =>
             logic.isSearchResult() ? (
@@ -152,12 +159,7 @@ function SearchResults({
     case NLoadStatus.noNet:
       return noPageWhiteWithNoNet(() => logic.retry());
     case NLoadStatus.success:
-      return (
-        <section ref={attachList} className={styles.list} aria-label="Search results">
-          <BookRowCard modules={logic.views} />
-          {buildLoadMoreIndicator(logic.isLoading, !logic.hasMore)}
-        </section>
-      );
+      return <FoundBooks logic={logic} attachList={attachList} />;
     default:
       return noPageWhiteWithNoData({
         noContentImg: NO_RESULTS_IMG,
@@ -165,4 +167,22 @@ function SearchResults({
         btnText: '',
       });
   }
+}
+
+function FoundBooks({
+  logic,
+  attachList,
+}: {
+  logic: SearchLogic;
+  attachList: (element: HTMLElement | null) => void;
+}) {
+  const count = logic.views.length;
+  const more = logic.hasMore ? '+' : '';
+  useAnnouncement(`${count}${more} ${count === 1 && more === '' ? 'result' : 'results'}`);
+  return (
+    <section ref={attachList} className={styles.list} aria-label="Search results">
+      <BookRowCard modules={logic.views} />
+      {buildLoadMoreIndicator(logic.isLoading, !logic.hasMore)}
+    </section>
+  );
 }
