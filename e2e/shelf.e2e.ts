@@ -88,8 +88,8 @@ test('books read last come first; a taken-down book opens only from its stored t
       expect((await request.post(`/debug/books/${book.id}/withdraw`)).ok()).toBe(true);
     }
     await pullToRefresh(page);
-    await expect(page.getByRole('button', { name: `${TAILOR.name} Taken Down` })).toBeVisible();
-    await expect(page.getByRole('button', { name: `${FROG.name} Taken Down` })).toBeVisible();
+    await expect(tile(page, TAILOR)).toHaveAccessibleName(/Taken Down$/);
+    await expect(tile(page, FROG)).toHaveAccessibleName(/Taken Down$/);
     await expect(tile(page, RAPUNZEL)).not.toContainText('Taken Down');
     await page.screenshot({ path: 'test-results/shelf-taken-down.png' });
     await expectAccessible(page);

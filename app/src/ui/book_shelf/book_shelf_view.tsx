@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useId, useState } from 'react';
+import { memo, useState } from 'react';
 import type { OmbraBook } from '../../db/ombra_book';
-import { BookTextScope, bookTextId, clampText, cover } from '../../modular/module/book_parts';
+import { clampText, cover } from '../../modular/module/book_parts';
 import { useLongPress } from '../../toolkit/long_press';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useRouteAware } from '../../toolkit/route_hooks';
@@ -190,17 +190,13 @@ const BookTile = memo(function BookTile({ logic, book, index, deleting, selected
   const press = useLongPress(() => logic.setMode(ShelfMode.delete));
   const name = book.book_name ?? '';
   const label = index === 0 ? 'Last Read' : 'Read';
-  // Named by the name line (and the badge of a book taken down), described by the rest it shows.
-  const base = useId();
-  const named = ['name', ...(offline ? ['down'] : [])].map((part) => bookTextId(base, part));
 
   return (
     <button
       type="button"
       className={styles.tile}
-      aria-labelledby={name === '' ? undefined : named.join(' ')}
+      // Named by what it shows: the name, the description, "Read" and a "Taken Down" badge.
       aria-label={name === '' ? 'Untitled book' : undefined}
-      aria-describedby={`${bookTextId(base, 'desc')} ${bookTextId(base, 'read')}`}
       aria-pressed={deleting ? selected : undefined}
       data-testid="shelf-book"
       data-book-id={book.book_id}
@@ -210,16 +206,12 @@ const BookTile = memo(function BookTile({ logic, book, index, deleting, selected
         else void logic.toRead(index);
       }}
     >
-      {cover({ imageUrl: book.book_url ?? '' }, name, 73, 94)}
+      {cover({ imageUrl: book.book_url ?? '' }, '', 73, 94)}
       <span className={styles.text}>
-        <BookTextScope base={base}>
-          {clampText('name', name, 1, styles.name)}
-          {clampText('desc', book.book_desc ?? '', 2, styles.desc)}
-        </BookTextScope>
+        {clampText('name', name, 1, styles.name)}
+        {clampText('desc', book.book_desc ?? '', 2, styles.desc)}
         <span className={styles.bottom}>
-          <span id={bookTextId(base, 'read')} className={styles.readLabel}>
-            {label}
-          </span>
+          <span className={styles.readLabel}>{label}</span>
           {deleting && (
             <img src={selected ? SEL_ICON : UNSEL_ICON} alt="" width={24} height={24} draggable={false} />
           )}
@@ -228,7 +220,7 @@ const BookTile = memo(function BookTile({ logic, book, index, deleting, selected
       {offline && (
         <>
           <span className={styles.veil} />
-          <span id={bookTextId(base, 'down')} className={styles.badge} data-text="taken-down">
+          <span className={styles.badge} data-text="taken-down">
             Taken Down
           </span>
         </>

@@ -16,7 +16,7 @@ export function FourBookPage({ logic }: { logic: FourBookLogic }) {
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a row's places never move
           <BookButton key={i} name={name} onTap={() => logic.onTap(book)} className={styles.cell}>
-            {cover(book, name, 66, 90)}
+            {cover(book, '', 66, 90)}
             {clampText('name', name, 2, styles.name)}
           </BookButton>
         );

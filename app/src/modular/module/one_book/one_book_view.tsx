@@ -9,13 +9,8 @@ export function OneBookPage({ logic, onTap }: { logic: OneBookLogic; onTap?: (bo
   if (!book) return null;
   const chip = tagChip(book, { fontSize: 12, padding: '6px 14px' });
   return (
-    <BookButton
-      name={logic.name}
-      described={chip ? ['desc', 'tag'] : ['desc']}
-      onTap={() => (onTap ? onTap(book) : logic.onTap())}
-      className={styles.row}
-    >
-      {cover(book, logic.name, 70, 94)}
+    <BookButton name={logic.name} onTap={() => (onTap ? onTap(book) : logic.onTap())} className={styles.row}>
+      {cover(book, '', 70, 94)}
       <span className={styles.text}>
         <span>
           {clampText('name', logic.name, 1, styles.name)}

@@ -7,8 +7,8 @@ export function OneBookNewPage({ logic }: { logic: OneBookNewLogic }) {
   const book = logic.book;
   if (!book) return null;
   return (
-    <BookButton name={logic.name} described={['desc']} onTap={() => logic.onTap()} className={styles.row}>
-      {cover(book, logic.name, 66, 91)}
+    <BookButton name={logic.name} onTap={() => logic.onTap()} className={styles.row}>
+      {cover(book, '', 66, 91)}
       <span className={styles.text}>
         {clampText('name', logic.name, 1, styles.name)}
         {clampText('desc', book.desc ?? '', 3, styles.desc)}

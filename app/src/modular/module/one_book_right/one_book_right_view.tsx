@@ -8,12 +8,7 @@ export function OneBookRightPage({ logic }: { logic: OneBookRightLogic }) {
   if (!book) return null;
   const chip = tagChip(book, { fontSize: 12, padding: '6px 14px' });
   return (
-    <BookButton
-      name={logic.name}
-      described={chip ? ['desc', 'tag'] : ['desc']}
-      onTap={() => logic.onTap()}
-      className={styles.row}
-    >
+    <BookButton name={logic.name} onTap={() => logic.onTap()} className={styles.row}>
       <span className={styles.text}>
         <span>
           {clampText('name', logic.name, 1, styles.name)}
@@ -21,7 +16,7 @@ export function OneBookRightPage({ logic }: { logic: OneBookRightLogic }) {
         </span>
         {chip && <span className={styles.chip}>{chip}</span>}
       </span>
-      {cover(book, logic.name, 66, 91)}
+      {cover(book, '', 66, 91)}
     </BookButton>
   );
 }

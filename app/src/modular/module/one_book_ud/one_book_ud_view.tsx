@@ -9,12 +9,11 @@ export function OneBookUdPage({ logic }: { logic: OneBookUdLogic }) {
   return (
     <BookButton
       name={logic.name}
-      described={['desc']}
       onTap={() => logic.onTap()}
       className={styles.card}
       style={{ width: logic.width }}
     >
-      {cover(book, logic.name, logic.width, logic.coverHeight, {
+      {cover(book, '', logic.width, logic.coverHeight, {
         radius: 18,
         // Covers are portrait, so covering the square box draws them to its width.
         fit: logic.square ? 'cover' : 'fill',

@@ -9,7 +9,6 @@ export function OneBookTagUdPage({ logic }: { logic: OneBookTagUdLogic }) {
   return (
     <BookButton
       name={logic.name}
-      named={false}
       onTap={() => logic.onTap()}
       className={styles.cell}
       style={{ width: logic.width }}

@@ -18,15 +18,9 @@ export function TwoBookPage({ logic }: { logic: TwoBookLogic }) {
         }
         const name = logic.nameOf(book);
         return (
-          <BookButton
-            // biome-ignore lint/suspicious/noArrayIndexKey: a row's places never move
-            key={i}
-            name={name}
-            described={['tag-line']}
-            onTap={() => logic.onTap(book)}
-            className={styles.half}
-          >
-            {cover(book, name, 50, 75)}
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row's places never move
+          <BookButton key={i} name={name} onTap={() => logic.onTap(book)} className={styles.half}>
+            {cover(book, '', 50, 75)}
             <span className={styles.text}>
               {clampText('name', name, 2, styles.name)}
               {clampText('tag-line', book.tag, 1, styles.tag)}
