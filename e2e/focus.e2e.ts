@@ -87,7 +87,7 @@ test('the keyboard walks the store, a book, the reader and search, and the focus
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Library');
 });
 
-test('a search that finds nothing, and one without network, is said in the live region', async ({
+test('a search that finds nothing is said in the live region; one without network focuses its retry, which says why', async ({
   page,
   context,
 }) => {
@@ -103,7 +103,10 @@ test('a search that finds nothing, and one without network, is said in the live 
   await context.setOffline(true);
   await field.fill('Bohemia');
   await page.keyboard.press('Enter');
-  await expect(liveRegion(page)).toHaveText('Oops...Network Disconnected');
+  await expect(topRoute(page).getByRole('button', { name: 'retry' })).toBeFocused();
+  await expect(topRoute(page).getByRole('button', { name: 'retry' })).toHaveAccessibleDescription(
+    'Oops...Network Disconnected',
+  );
   await expectAccessible(page);
 });
 

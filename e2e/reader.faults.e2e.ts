@@ -15,7 +15,7 @@ test('a withdrawn book that was never read shows the removed-book page with only
 }) => {
   expect((await page.request.post(`/debug/books/${BOOK}/withdraw`)).ok()).toBe(true);
   await page.goto(`/?route=/reader&bookId=${BOOK}`);
-  await expect(page.getByText('The Book Has Been Removed')).toBeVisible();
+  await expect(page.locator('[data-route]').getByText('The Book Has Been Removed')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(page.getByRole('button', { name: /retry/i })).toHaveCount(0);
   await expect(page.locator('article[data-part]')).toHaveCount(0);
@@ -37,6 +37,6 @@ test('a withdrawn shelf book with no stored part shows the removed-book page', a
 
   expect((await page.request.post(`/debug/books/${BOOK}/withdraw`)).ok()).toBe(true);
   await page.goto(`/?route=/reader&bookId=${BOOK}`);
-  await expect(page.getByText('The Book Has Been Removed')).toBeVisible();
+  await expect(page.locator('[data-route]').getByText('The Book Has Been Removed')).toBeVisible();
   await expect(page.locator('article[data-part]')).toHaveCount(0);
 });

@@ -78,7 +78,7 @@ test('recent keywords stay after a restart, a chip searches, and its close butto
   await searchButton(page).click();
   // The "Search" label keeps the text in the field.
   await expect(field).toHaveValue('zzqxw');
-  await expect(page.getByText('No Search Results Found')).toBeVisible();
+  await expect(page.locator('[data-route]').getByText('No Search Results Found')).toBeVisible();
   await expect(searchPage(page).getByRole('button', { name: 'RETRY' })).toHaveCount(0);
   await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/search-no-results.png' });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { Nav } from '../../toolkit/navigator';
 import { useAnnouncement } from '../../toolkit/status_region';
 import { CommonLoadingWidget } from '../../widgets/common_loading';
@@ -43,8 +43,10 @@ export function NoPageWidget({
 }: NoPageWidgetProps) {
   const above = (Math.min(1, Math.max(-1, alignY)) + 1) / 2;
   const button = useRef<HTMLButtonElement>(null);
-  // The button takes the focus, but its label alone does not say what happened.
-  useAnnouncement(text.trim());
+  // With a button, the focus goes to it and it is described by the message; without one, the
+  // message is announced.
+  useAnnouncement(btnText === '' ? text.trim() : '');
+  const messageId = useId();
   useEffect(() => {
     button.current?.focus({ preventScroll: true });
   }, []);
@@ -53,9 +55,17 @@ export function NoPageWidget({
       <div className={styles.spacer} style={{ flexGrow: above }} />
       <div className={styles.content}>
         <img className={styles.image} src={noContentImg} alt="" draggable={false} />
-        <p className={styles.message}>{text}</p>
+        <p id={messageId} className={styles.message}>
+          {text}
+        </p>
         {btnText !== '' && (
-          <button ref={button} type="button" className={styles.button} onClick={() => onPressed?.()}>
+          <button
+            ref={button}
+            type="button"
+            className={styles.button}
+            aria-describedby={messageId}
+            onClick={() => onPressed?.()}
+          >
             {btnText}
           </button>
         )}
