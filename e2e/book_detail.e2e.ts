@@ -45,6 +45,37 @@ test('shows the book: name, author, status line, category, cover and latest chap
   await expectAccessible(page);
 });
 
+test('the page reads in the order it is drawn: top bar, facts, description, contents, bottom bar', async ({
+  page,
+}) => {
+  await openDetail(page, BOOK.id);
+  const route = topRoute(page);
+  await expect(route.getByRole('heading', { name: '目录' })).toBeVisible();
+  // Every control and heading in document order, with where it is drawn (row by row, then left to right).
+  const placed = await route.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('button, h1, h2, [data-text="desc"] > p')].map((item) => {
+      const box = item.getBoundingClientRect();
+      return {
+        text: (item.getAttribute('aria-label') ?? item.textContent ?? '').trim().slice(0, 12),
+        top: box.top,
+        left: box.left,
+      };
+    }),
+  );
+  const drawn = [...placed].sort((a, b) => (Math.abs(a.top - b.top) < 8 ? a.left - b.left : a.top - b.top));
+  expect(placed.map((p) => p.text)).toEqual(drawn.map((p) => p.text));
+  expect(placed.map((p) => p.text)).toEqual([
+    'Back',
+    '下载',
+    BOOK.name.slice(0, 12),
+    '简介',
+    expect.any(String),
+    '目录',
+    '加入书架',
+    '免费阅读全本',
+  ]);
+});
+
 test("the header takes the cover's dark muted colour", async ({ page, request }) => {
   await openDetail(page, BOOK.id);
   const host = new URL(page.url()).host;

@@ -45,7 +45,7 @@ test('the Discover feed staggers its covers and goes on from the book pool', asy
   // The second book's cover is square, the others 4 high for 3 wide.
   const ratio = (item: Locator) =>
     item
-      .getByRole('img')
+      .locator('img')
       .first()
       .evaluate((img) => img.getBoundingClientRect().height / img.getBoundingClientRect().width);
   expect(await ratio(items.nth(0))).toBeCloseTo(4 / 3, 1);
@@ -126,11 +126,13 @@ test('a card page opens a tapped book, reports it, ends its list and keeps its c
   await expect(male.getByRole('heading').first()).toBeVisible();
   expect(store.count()).toBe(asked);
 
+  // A book: a button with its cover and its name line.
   const book = male
-    .getByRole('button', { name: /.+/ })
-    .filter({ has: page.getByRole('img') })
+    .getByRole('button')
+    .filter({ has: page.locator('img') })
+    .filter({ has: page.locator('[data-text="name"]') })
     .first();
-  const name = (await book.getAttribute('aria-label')) ?? (await book.innerText());
+  const name = await book.locator('[data-text="name"]').innerText();
   await book.click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();
 

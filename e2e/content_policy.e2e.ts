@@ -32,7 +32,7 @@ test('the app is served with its policy and runs under it from start to the read
     .getByRole('list', { name: 'Books' })
     .getByRole('listitem')
     .first()
-    .getByRole('img')
+    .locator('img')
     .first();
   await expect(cover).toBeVisible();
   await expect.poll(() => cover.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

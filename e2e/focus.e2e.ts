@@ -97,6 +97,9 @@ test('a search that finds nothing is said in the live region; one without networ
   await field.fill('zzqxnothing');
   await page.keyboard.press('Enter');
   await expect(liveRegion(page)).toHaveText('No Search Results Found');
+  // Said once, then gone from the region: a reader walking the page meets the message only there.
+  await expect(liveRegion(page)).toBeEmpty({ timeout: 10_000 });
+  await expect(page.getByText('No Search Results Found')).toHaveCount(1);
   await expect(topRoute(page).getByRole('heading', { level: 1 })).toHaveCount(1);
   await expectAccessible(page);
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { collected, expectAccessible, lastEventId, UPLOAD_WAIT } from './support';
+import { collected, expectAccessible, lastEventId, startsWith, UPLOAD_WAIT } from './support';
 
 // Every store module on its test-only gallery page, made from bookstore cards the way the store
 // makes them: what each shows, what a tap opens and reports, and how it reads to assistive tools.
@@ -23,10 +23,20 @@ test('each module shows the name, tag and empty places its rules give', async ({
   await expect(shown(sample(page, 'module_one_book_new'), 'name').first()).toHaveText(named);
   await expect(shown(sample(page, 'module_four_book'), 'name').first()).toHaveText(title);
   await expect(shown(sample(page, 'module_one_book_masonry'), 'name').first()).toHaveText(title);
-  // A book is a button named by the name it shows; its cover is described by that name too.
-  const first = sample(page, 'card 6').getByRole('button', { name: named });
+  // A book is a button named by all it shows, its name first; a cover beside the name line says
+  // nothing of its own, one drawn alone says the book's name.
+  const first = sample(page, 'card 6').getByRole('button', { name: startsWith(named) });
   await expect(first).toHaveCount(1);
-  await expect(first.getByRole('img', { name: named })).toBeVisible();
+  const desc = (await shown(first, 'desc').textContent()) ?? '';
+  expect(desc).not.toBe('');
+  await expect(first).toHaveAccessibleName(`${named} ${desc} Detective`);
+  await expect(first.locator('img')).toHaveAttribute('alt', '');
+  await expect(first.getByRole('img')).toHaveCount(0);
+  const alone = sample(page, 'card 6').getByRole('button', {
+    name: 'The Red-headed League Detective',
+    exact: true,
+  });
+  await expect(alone.getByRole('img', { name: 'The Red-headed League', exact: true })).toBeVisible();
 
   // Tags: the first of ";" or "," lists, 30 characters of a long one, none for an empty one.
   const rows = sample(page, 'card 8').getByRole('button');
@@ -79,7 +89,7 @@ test("the feed's second card has a square cover, every other one 3 wide by 4 hig
   await expect(feed.getByRole('button')).toHaveCount(names.length);
   const width = (412 - 48) / 2;
   for (const [pos, name] of names.entries()) {
-    const card = feed.getByRole('button', { name, exact: true });
+    const card = feed.getByRole('button', { name: startsWith(name) });
     const cover = card.locator('[data-image-state]');
     await cover.scrollIntoViewIfNeeded();
     await expect(cover).toHaveAttribute('data-image-state', 'loaded');
@@ -130,7 +140,9 @@ test('a tap opens the book and its click reaches the collector', async ({ page, 
 test('books and linked titles work from the keyboard', async ({ page }) => {
   // The first thing the keyboard reaches is the first book of the first card.
   await page.keyboard.press('Tab');
-  await expect(page.locator(':focus')).toHaveAccessibleName('Sherlock Holmes: A Scandal in Bohemia');
+  await expect(page.locator(':focus')).toHaveAccessibleName(
+    startsWith('Sherlock Holmes: A Scandal in Bohemia'),
+  );
   await page.keyboard.press('Enter');
   await expect(topRoute(page)).toHaveAttribute('data-route', '/book_detail');
   await page.goBack();

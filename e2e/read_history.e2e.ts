@@ -75,7 +75,7 @@ test('a book read shows in the history, reopens the reader, and "clear" empties 
   await clear.click();
   await dialog.getByRole('button', { name: 'YES' }).click();
   await expect(page.getByText('All Deleted')).toBeVisible();
-  await expect(page.getByText('No Records Found')).toBeVisible();
+  await expect(topRoute(page).getByText('No Records Found')).toBeVisible();
   await expect(page.getByRole('button', { name: 'RETRY' })).toHaveCount(0);
   expect(timelines).toBe(0);
   await expectAccessible(page);
@@ -83,7 +83,7 @@ test('a book read shows in the history, reopens the reader, and "clear" empties 
 
   // The server forgot it too, and "clear" on an empty history asks nothing.
   await page.reload();
-  await expect(page.getByText('No Records Found')).toBeVisible();
+  await expect(topRoute(page).getByText('No Records Found')).toBeVisible();
   await clear.click();
   await expect(dialog).toHaveCount(0);
 });

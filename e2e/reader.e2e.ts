@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { collected, expectAccessible, installIdOf, lastEventId, UPLOAD_WAIT } from './support';
+import { collected, expectAccessible, installIdOf, lastEventId, startsWith, UPLOAD_WAIT } from './support';
 
 // The reader on books of the reference backend: the text, the end, the menu by tap and by
 // keyboard, day and night, the font size, and the place it brings the reader back to.
@@ -336,7 +336,10 @@ test("the day's first Back offers three popular books, and one of them opens in 
   await page.screenshot({ path: 'test-results/reader-exit-prompt.png' });
   await expectAccessible(page);
 
-  const name = (await books.first().getAttribute('aria-label')) ?? '';
+  // Each book is named by its cover, which says the book's name, and its tag.
+  const name = (await books.first().getByRole('img').getAttribute('alt')) ?? '';
+  expect(name).not.toBe('');
+  await expect(books.first()).toHaveAccessibleName(startsWith(name));
   await books.first().click();
   await expect(prompt).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();

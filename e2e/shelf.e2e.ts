@@ -116,7 +116,9 @@ test('delete mode: select two and delete them, select all, and back to the list'
 
   // Scrolling the shelf down slides the search bar away; scrolling back brings it again.
   const list = page.getByRole('region', { name: 'My Bookshelf' });
-  const searchBar = page.locator('button[aria-label="Search"]').locator('..');
+  const searchBar = page
+    .getByRole('button', { name: 'Search Book', exact: true, includeHidden: true })
+    .locator('..');
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(searchBar).toHaveAttribute('aria-hidden', 'true');
   await list.evaluate((el) => el.scrollTo(0, 0));

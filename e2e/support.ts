@@ -9,6 +9,11 @@ export interface Collected {
   payload: Record<string, unknown>;
 }
 
+/** A name that begins with `text`, then a space or nothing: a book's name, then what else its tile shows. */
+export function startsWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?= |$)`);
+}
+
 // Uploads go out in batches every 15 s, so reading them back takes a little longer than that.
 export const UPLOAD_WAIT = { timeout: 40_000, intervals: [1000] };
 

@@ -1,9 +1,16 @@
 // The app's one polite live region. Screens announce what changed without moving focus (a
-// search's outcome, a page that is loading or offline); the navigator view draws the region once,
-// so it is in the page before anything is said into it and no screen makes its own.
+// search's outcome, a page that is loading or has nothing to show); the navigator view draws the
+// region once, so it is in the page before anything is said into it and no screen makes its own.
 
 import { useEffect, useSyncExternalStore } from 'react';
 import styles from './status_region.module.css';
+
+/**
+ * How long an announcement stays in the region. Screen readers take the words as they come, so
+ * this only needs to outlast a busy moment; after it the region is empty again, and a reader who
+ * walks the page does not meet a stale "Loading" or a second copy of a message the page shows.
+ */
+export const ANNOUNCEMENT_MS = 3000;
 
 interface Said {
   readonly text: string;
@@ -12,12 +19,20 @@ interface Said {
 }
 
 let said: Said = { text: '', serial: 0 };
+let clearing: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
+
+function set(next: Said): void {
+  said = next;
+  for (const listener of [...listeners]) listener();
+}
 
 /** Says `text` through the status region; screen readers speak it when they are idle. */
 export function announce(text: string): void {
-  said = { text, serial: said.serial + 1 };
-  for (const listener of [...listeners]) listener();
+  clearTimeout(clearing);
+  const { serial } = said;
+  set({ text, serial: serial + 1 });
+  clearing = setTimeout(() => set({ text: '', serial: serial + 1 }), ANNOUNCEMENT_MS);
 }
 
 function subscribe(listener: () => void): () => void {

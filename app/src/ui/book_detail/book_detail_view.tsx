@@ -165,10 +165,11 @@ export function BookDetailPage({ bookId }: { bookId: string }): ReactNode {
             commonContentWidget(logic.status, () => logic.retry(), { leftBack: true })
           ) : (
             <>
-              <Body logic={logic} scroll={scroll} />
+              {/* The bar first, as it is drawn: above the body, which scrolls under it. */}
               <Region logic={logic} id="title">
                 {() => <TopBar logic={logic} />}
               </Region>
+              <Body logic={logic} scroll={scroll} />
               <Region logic={logic} id="bottom">
                 {() => <BottomBar logic={logic} />}
               </Region>

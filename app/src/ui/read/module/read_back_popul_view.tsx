@@ -22,7 +22,8 @@ function Cell({ book, logic }: { book: Bookbean | undefined; logic: ReadBackPopu
   const name = bookNameFirst(book);
   return (
     <li className={styles.cell}>
-      <button type="button" className={styles.book} onClick={() => logic.choose(book)} aria-label={name}>
+      {/* Named by what it shows: the cover, which says the book's name, and the tag. */}
+      <button type="button" className={styles.book} onClick={() => logic.choose(book)}>
         {cover(book, name, 90, 100)}
         <span
           className={styles.tag}
