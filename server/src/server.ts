@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -6,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { createVerifier, emulatorHost } from './auth/emulator_verifier';
+import { shareConnections } from './connections';
 import type { ServerContext, SignInVerifier } from './context';
 import { type Db, openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
@@ -128,7 +130,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       s.off('error', failed);
       resolve(s);
     });
-    s.maxConnections = limits.maxConnections;
+    shareConnections(s as Server, { total: limits.maxConnections, perPeer: limits.maxConnectionsPerPeer });
     s.once('error', failed);
   });
   const { port } = server.address() as AddressInfo;

@@ -15,6 +15,8 @@ import type { EndpointHandler } from './endpoint';
 const MAX_QUERY_CHARS = 200;
 const MAX_TERMS = 8;
 const MAX_PAGE_SIZE = 50;
+/** Title counts most, then author, tags and description. */
+const RANKING = 'bm25(10.0, 5.0, 1.0, 3.0)';
 const CJK = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
 
 /**
@@ -59,13 +61,18 @@ function search(db: Db, query: string, offset: number, limit: number): Found {
   }
   const match = ftsQuery(trimmed);
   if (!match) return { total: 0, rows: [] };
-  const from = `FROM books_fts f JOIN books b ON b.id = f.rowid JOIN categories c ON c.id = b.category_id
-                WHERE books_fts MATCH @match AND b.online = 1`;
-  const total = db.prepare(`SELECT count(*) ${from}`).pluck().get({ match }) as number;
+  // Withdrawn books are few: leaving them out by id keeps the count and the ranking inside FTS5,
+  // which counts without scoring and keeps only the best rows of the page while it ranks.
+  const hits = `books_fts MATCH @match AND rowid NOT IN (SELECT id FROM books WHERE online = 0)`;
+  const total = db.prepare(`SELECT count(*) FROM books_fts WHERE ${hits}`).pluck().get({ match }) as number;
+  if (offset >= total) return { total, rows: [] };
   const rows = db
     .prepare(
-      `SELECT ${BOOK_COLUMNS} ${from}
-       ORDER BY bm25(books_fts, 10.0, 5.0, 1.0, 3.0), b.id LIMIT @limit OFFSET @offset`,
+      `SELECT ${BOOK_COLUMNS}
+       FROM (SELECT rowid AS id, rank FROM books_fts WHERE ${hits} AND rank MATCH '${RANKING}'
+             ORDER BY rank, rowid LIMIT @limit OFFSET @offset) AS hit
+       JOIN books b ON b.id = hit.id JOIN categories c ON c.id = b.category_id
+       ORDER BY hit.rank, hit.id`,
     )
     .all({ match, limit, offset }) as BookRow[];
   return { total, rows };
