@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
+import { closeSearches } from './api/search';
 import { createApp } from './app';
 import { createVerifier, emulatorHost } from './auth/emulator_verifier';
 import { shareConnections } from './connections';
@@ -67,6 +68,7 @@ function openStore(file: string | undefined): { db: Db; release(): void } {
   const tempDir = file === undefined ? mkdtempSync(join(tmpdir(), 'talewise-')) : undefined;
   let db: Db | undefined;
   const release = (): void => {
+    if (db) void closeSearches(db);
     db?.close();
     if (tempDir !== undefined) rmSync(tempDir, { recursive: true, force: true });
   };
