@@ -4,45 +4,17 @@
 // bare Hono handler answering the same bytes at the same paths. Both servers and the load run in
 // processes of their own; the table gives requests per second, the 99th percentile latency, and
 // each server's resident memory before and after the load and at its peak.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS } from '../server/src/limits';
-import { sign } from '../server/src/protocol/signature';
+import { memory, signedQuery, startBackendProcess, startProcess } from './backend_process';
 import type { BareReply } from './bare_server';
 import type { MixResult, Target } from './load';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
 const CONCURRENCY = 200;
 const ROUNDS = 2;
-
-/** Starts a Node process and resolves with its child and the first match of `ready` in its output. */
-function startProcess(
-  args: string[],
-  ready: RegExp,
-): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = line.match(ready);
-      if (match) resolve({ child, match });
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`${args.join(' ')} ended with ${code} before it was ready`)),
-    );
-  });
-}
-
-/** A process's resident memory now and at its peak, in MiB (Linux). */
-function memory(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = (key: string) =>
-    Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? Number.NaN);
-  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
-}
 
 function runLoad(targets: Target[]): Promise<MixResult> {
   return new Promise((resolve, reject) => {
@@ -59,25 +31,8 @@ function runLoad(targets: Target[]): Promise<MixResult> {
   });
 }
 
-const INSTALL = 'bench-install';
-function signedQuery(params: [string, string][], userId = ''): string {
-  const all: [string, string][] = [
-    ...params,
-    ['fr1', 'Google'],
-    ['fr3', INSTALL],
-    ['fr13', userId],
-    ['installId', INSTALL],
-    ['timestamp', String(Math.floor(Date.now() / 1000))],
-  ];
-  all.push(['ombrasign', sign(new Map(all))]);
-  return new URLSearchParams(all).toString();
-}
-
-const backend = await startProcess(
-  ['--import', 'tsx', 'server/src/main.ts', '--port', '0'],
-  /running at (http:\S+)\//,
-);
-const base = backend.match[1] ?? '';
+const backend = await startBackendProcess();
+const { base } = backend;
 const api = (path: string, params: [string, string][] = [], userId = ''): Target => ({
   method: 'POST',
   url: `${base}/api/kelvoOverseas${path}?${signedQuery(params, userId)}`,

@@ -80,8 +80,10 @@ for (const provider of ['Google', 'Facebook'] as const) {
     // The emulator's form, by its fields' ids: its labels are styled text, not tied to the fields.
     await popup.locator('#email-input').fill(`popup.${provider.toLowerCase()}.${Date.now()}@example.com`);
     await popup.locator('#display-name-input').fill(name);
+    // The picker closes itself as soon as it has handed over the credential: listen before the tap.
+    const closed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: `Sign in with ${provider}.com` }).click();
-    await popup.waitForEvent('close');
+    await closed;
 
     await expect(sheet).toBeHidden();
     const header = page.getByTestId('my-header');

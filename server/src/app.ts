@@ -14,6 +14,7 @@ import { debugFaultRoutes, type FaultSwitch, faultMiddleware } from './debug/fau
 import { debugPageRoutes } from './debug/pages';
 import { debugPoolRoutes, type PoolSwitch } from './debug/pool';
 import { DEFAULT_LIMITS, requestBodyLimit, type ServerLimits } from './limits';
+import { CoverStore } from './media/cover_store';
 import { coverRoutes } from './media/covers';
 import { imgcutRoutes } from './media/imgcut';
 import type { ReplyOrigin } from './origins';
@@ -65,8 +66,13 @@ export function createApp({
   app.route('/', debugBookRoutes(ctx));
   app.route('/', debugPageRoutes());
   app.route('/', collectorRoutes(ctx));
-  app.route('/', coverRoutes(ctx));
-  app.route('/', imgcutRoutes(ctx));
+  // One store for both, so a cover drawn for one is not drawn again for the other.
+  const pictures = new CoverStore(ctx.db, {
+    rendersAtOnce: limits.rendersAtOnce,
+    renderWaitMs: limits.renderWaitMs,
+  });
+  app.route('/', coverRoutes(pictures));
+  app.route('/', imgcutRoutes(pictures));
   app.route('/', agreementRoutes());
   registerApi(app, ctx, ENDPOINTS, origin);
   if (authEmulatorOrigin) app.route('/', emulatorSignInPageRoutes(authEmulatorOrigin));

@@ -13,8 +13,17 @@ export interface ServerLimits {
   requestTimeoutMs: number;
   /** How long a kept-alive connection may sit idle between requests. */
   keepAliveTimeoutMs: number;
-  /** Open connections at most; past it a new one is closed at once. */
+  /**
+   * Open connections at most. At the limit a new one takes the place of the connection idle the
+   * longest, or is closed at once when none is idle.
+   */
   maxConnections: number;
+  /** Open connections of one peer address at most; past it its new ones are closed at once. */
+  maxConnectionsPerPeer: number;
+  /** Pictures drawn at the same time (a large one holds megabytes while it is drawn). */
+  rendersAtOnce: number;
+  /** How long a picture may wait for its turn; past it the request is answered 503, to retry. */
+  renderWaitMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -24,6 +33,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1024,
+  maxConnectionsPerPeer: 256,
+  rendersAtOnce: 2,
+  renderWaitMs: 5_000,
 };
 
 /**

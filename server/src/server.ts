@@ -1,11 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
+import { closeSearches } from './api/search';
 import { createApp } from './app';
 import { createVerifier, emulatorHost } from './auth/emulator_verifier';
+import { shareConnections } from './connections';
 import type { ServerContext, SignInVerifier } from './context';
 import { type Db, openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
@@ -65,6 +68,7 @@ function openStore(file: string | undefined): { db: Db; release(): void } {
   const tempDir = file === undefined ? mkdtempSync(join(tmpdir(), 'talewise-')) : undefined;
   let db: Db | undefined;
   const release = (): void => {
+    if (db) void closeSearches(db);
     db?.close();
     if (tempDir !== undefined) rmSync(tempDir, { recursive: true, force: true });
   };
@@ -128,7 +132,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       s.off('error', failed);
       resolve(s);
     });
-    s.maxConnections = limits.maxConnections;
+    shareConnections(s as Server, { total: limits.maxConnections, perPeer: limits.maxConnectionsPerPeer });
     s.once('error', failed);
   });
   const { port } = server.address() as AddressInfo;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setBookOnline } from '../src/api/catalogue';
 import { RECORD_READING } from '../src/api/history';
 import { WITHDRAWN_BOOK_IDS } from '../src/db/seed';
 import { call, registerAnonymous, testBackend } from './support';
@@ -252,6 +253,57 @@ describe('search', () => {
     expect(r.code).toBe(100);
     expect(Array.isArray(r.data.bookList)).toBe(true);
   });
+
+  // What search answered when it counted and ranked every match with the books joined in: the
+  // figures and the order must stay exactly these.
+  const { app: testApp, db: testDb } = testBackend();
+  const reference = (db: typeof testDb, match: string, pageNum: number, pageSize: number) => {
+    const from = `FROM books_fts f JOIN books b ON b.id = f.rowid JOIN categories c ON c.id = b.category_id
+                  WHERE books_fts MATCH ? AND b.online = 1`;
+    const total = db.prepare(`SELECT count(*) ${from}`).pluck().get(match) as number;
+    const ids = db
+      .prepare(`SELECT b.id ${from} ORDER BY bm25(books_fts, 10.0, 5.0, 1.0, 3.0), b.id LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(match, pageSize, (pageNum - 1) * pageSize) as number[];
+    return { total, pageCount: Math.ceil(total / pageSize), ids };
+  };
+  const page = async (query: string, pageNum: number, pageSize: number) => {
+    const r = (await call(testApp, '/read/search', [
+      ['query', query],
+      ['pageNum', String(pageNum)],
+      ['pageSize', String(pageSize)],
+    ])) as { data: { total: number; pageCount: number; bookList: { bookId: number }[] } };
+    return { total: r.data.total, pageCount: r.data.pageCount, ids: r.data.bookList.map((b) => b.bookId) };
+  };
+
+  it.each([
+    ['the', '"the"*', [1, 2, 7, 27, 28, 100], 5],
+    ['the', '"the"*', [1, 7, 8], 20],
+    ['the of', '"the" "of"*', [1, 2, 3, 4], 50],
+    ['Holmes', '"Holmes"*', [1, 2, 5, 6], 4],
+    ['doyle bohemia', '"doyle" "bohemia"*', [1, 2], 20],
+    ['th', '"th"*', [1, 3, 12], 10],
+    ['a', '"a"*', [1, 9, 30], 5],
+    ['nothingmatchesthis', '"nothingmatchesthis"*', [1, 2], 20],
+  ])(
+    'pages "%s" as it always did, and leaves out a book withdrawn meanwhile',
+    async (query, match, pageNums, pageSize) => {
+      const pages = async () => {
+        for (const pageNum of pageNums) {
+          expect(await page(query, pageNum, pageSize)).toEqual(reference(testDb, match, pageNum, pageSize));
+        }
+      };
+      await pages();
+      const [best] = reference(testDb, match, 1, 1).ids;
+      if (best === undefined) return;
+      setBookOnline(testDb, best, false);
+      try {
+        await pages();
+      } finally {
+        setBookOnline(testDb, best, true);
+      }
+    },
+  );
 
   it('treats a bare query key as no query, and finds Chinese text by substring', async () => {
     expect((await search(null)).data.total).toBe(0);

@@ -1,3 +1,4 @@
+import { get as httpGet } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../src/server';
@@ -101,28 +102,106 @@ describe('connections', { timeout: 10_000 }, () => {
   ])('closes %s after its time-out', async (_label, chunks) => {
     expect((await exchange(chunks, 5000)).ended).not.toBe('open');
   });
+});
 
-  it('holds no more connections than its limit, and takes new ones once they go', async () => {
-    const held = await Promise.all(
-      Array.from(
-        { length: 8 },
-        () =>
-          new Promise<Socket>((resolve) => {
-            const socket = connect(port, '127.0.0.1', () => resolve(socket));
-            socket.on('error', () => undefined);
-          }),
-      ),
-    );
+// Peers are told apart by address: on Linux all of 127.0.0.0/8 is this machine, so each test peer
+// connects from an address of its own.
+describe('connection slots shared between peers', { timeout: 10_000 }, () => {
+  let shared: RunningBackend;
+  let sharedPort: number;
+  beforeAll(async () => {
+    shared = await startBackend({
+      verifier: { verify: async () => undefined },
+      limits: { maxConnections: 8, maxConnectionsPerPeer: 4, keepAliveTimeoutMs: 5000 },
+    });
+    sharedPort = Number(new URL(shared.url).port);
+  });
+  afterAll(() => shared.close());
+
+  interface Held {
+    socket: Socket;
+    closed: () => boolean;
+  }
+
+  /** Opens a connection from `localAddress`, writing `request` on it once connected. */
+  function hold(localAddress: string, request = ''): Promise<Held> {
+    return new Promise((resolve) => {
+      let closed = false;
+      const socket = connect({ port: sharedPort, host: '127.0.0.1', localAddress }, () => {
+        if (request !== '') socket.write(request);
+        resolve({ socket, closed: () => closed });
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => (closed = true));
+    });
+  }
+
+  async function holdMany(localAddress: string, count: number, request = ''): Promise<Held[]> {
+    const held: Held[] = [];
+    // One after another, so the backend sees them in this order.
+    for (let i = 0; i < count; i++) held.push(await hold(localAddress, request));
+    return held;
+  }
+
+  /** The status of a health check sent from `localAddress`, or "refused" when no reply comes. */
+  function healthFrom(localAddress: string): Promise<number | 'refused'> {
+    return new Promise((resolve) => {
+      const req = httpGet(
+        { host: '127.0.0.1', port: sharedPort, path: '/healthz', localAddress, agent: false, timeout: 3000 },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve('refused'));
+    });
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+  const release = (held: Held[]) => {
+    for (const h of held) h.socket.destroy();
+    return settle();
+  };
+
+  it("keeps a peer to its share, so another peer's request still goes through", async () => {
+    const greedy = await holdMany('127.0.0.2', 8);
     try {
-      // Each held connection is given a moment to register before the next is refused.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const refused = await exchange(['GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'], 2000);
-      expect(statusLines(refused.received)).toEqual([]);
-      expect(refused.ended).not.toBe('open');
+      await settle();
+      expect(greedy.filter((h) => !h.closed()).length).toBe(4);
+      expect(await healthFrom('127.0.0.3')).toBe(200);
     } finally {
-      for (const socket of held) socket.destroy();
+      await release(greedy);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await fetch(`${backend.url}/healthz`)).status).toBe(200);
+  });
+
+  it('at the cap, gives a new connection the place of the one idle the longest', async () => {
+    const first = await holdMany('127.0.0.2', 4);
+    const second = await holdMany('127.0.0.3', 4);
+    try {
+      await settle();
+      expect(await healthFrom('127.0.0.4')).toBe(200);
+      expect([...first, ...second].map((h) => h.closed())).toEqual([
+        true,
+        ...Array.from({ length: 7 }, () => false),
+      ]);
+    } finally {
+      await release([...first, ...second]);
+    }
+  });
+
+  it('refuses a new connection at the cap when every one is busy', async () => {
+    shared.faults.set('/api/book/bookInfo', { delayMs: 1500 });
+    const slow = 'POST /api/book/bookInfo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\n\r\n';
+    const busy = [...(await holdMany('127.0.0.2', 4, slow)), ...(await holdMany('127.0.0.3', 4, slow))];
+    try {
+      await settle();
+      expect(await healthFrom('127.0.0.4')).toBe('refused');
+      expect(busy.filter((h) => h.closed())).toEqual([]);
+    } finally {
+      shared.faults.clear();
+      await release(busy);
+    }
+    expect(await healthFrom('127.0.0.4')).toBe(200);
   });
 });

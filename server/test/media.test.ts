@@ -2,13 +2,12 @@ import { Hono } from 'hono';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { type BookRow, bookById } from '../src/api/catalogue';
-import type { ServerContext } from '../src/context';
 import { type Db, openDatabase } from '../src/db/database';
 import { seedCatalogue } from '../src/db/seed';
-import { FaultSwitch } from '../src/debug/faults';
 import { CoverStore, renderPicture } from '../src/media/cover_store';
 import { coverRoutes } from '../src/media/covers';
 import { imgcutRoutes } from '../src/media/imgcut';
+import { RenderQueue, RendersBusy } from '../src/media/render_queue';
 
 const HOST = '127.0.0.1:8080';
 const ORIGIN = `http://${HOST}`;
@@ -54,16 +53,10 @@ let db: Db;
 beforeAll(() => {
   db = openDatabase(':memory:');
   seedCatalogue(db);
-  const ctx: ServerContext = {
-    db,
-    now: () => Date.now(),
-    faults: new FaultSwitch(),
-    pool: { lastPage: () => undefined },
-    verifier: { verify: async () => undefined },
-  };
   app = new Hono();
-  app.route('/', coverRoutes(ctx));
-  app.route('/', imgcutRoutes(ctx));
+  const pictures = new CoverStore(db);
+  app.route('/', coverRoutes(pictures));
+  app.route('/', imgcutRoutes(pictures));
 });
 
 async function png(path: string): Promise<{ res: Response; image: Decoded; bytes: Buffer }> {
@@ -266,5 +259,47 @@ describe('cover pictures', () => {
     await store.get('cover', 1139);
     expect(warn).toHaveBeenCalledTimes(1);
     other.close();
+  });
+});
+
+describe('drawing a few pictures at a time', () => {
+  it('answers a cut that cannot start within the wait with 503 and when to ask again', async () => {
+    const busy = new Hono().route(
+      '/',
+      imgcutRoutes(new CoverStore(db, { rendersAtOnce: 1, renderWaitMs: 0 })),
+    );
+    const cut = (width: number) => busy.request(`${ORIGIN}/imgcut/w${width}/${HOST}/covers/1001.png`);
+    // The same size joins the picture being drawn; another size would have to wait.
+    const [drawn, joined, refused] = await Promise.all([cut(400), cut(400), cut(401)]);
+    expect([drawn.status, joined.status, refused.status]).toEqual([200, 200, 503]);
+    expect(refused.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
+    expect(refused.headers.get('cache-control')).toBe('no-store');
+    expect((await cut(401)).status).toBe(200);
+  });
+
+  it('draws the waiting ones in turn, and gives up on one still waiting at its time', async () => {
+    vi.useFakeTimers();
+    try {
+      const queue = new RenderQueue(1, 2000);
+      let finish: (value: string) => void = () => undefined;
+      const first = queue.run(() => new Promise<string>((resolve) => (finish = resolve)));
+      const second = queue.run(async () => 'second');
+      const late = queue.run(async () => 'late');
+      await vi.advanceTimersByTimeAsync(1000);
+      finish('first');
+      expect(await first).toBe('first');
+      expect(await second).toBe('second');
+      expect(await late).toBe('late');
+
+      const blocking = queue.run(() => new Promise<string>((resolve) => (finish = resolve)));
+      const gaveUp = queue.run(async () => 'never').catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await gaveUp).toBeInstanceOf(RendersBusy);
+      expect(((await gaveUp) as RendersBusy).retryAfterS).toBe(2);
+      finish('done');
+      expect(await blocking).toBe('done');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

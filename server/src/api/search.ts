@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Db, perDatabase } from '../db/database';
 import { success } from '../protocol/envelope';
 import { pageParams, text } from '../protocol/params';
 import {
@@ -11,10 +11,13 @@ import {
   scoreText,
 } from './catalogue';
 import type { EndpointHandler } from './endpoint';
+import { type RankedPage, SearchWorkers } from './search_workers';
 
 const MAX_QUERY_CHARS = 200;
 const MAX_TERMS = 8;
 const MAX_PAGE_SIZE = 50;
+/** Title counts most, then author, tags and description. */
+const RANKING = 'bm25(10.0, 5.0, 1.0, 3.0)';
 const CJK = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff\uac00-\ud7af]/;
 
 /**
@@ -41,7 +44,46 @@ interface Found {
   rows: BookRow[];
 }
 
-function search(db: Db, query: string, offset: number, limit: number): Found {
+// Withdrawn books are few: leaving them out by id keeps the count and the ranking inside FTS5,
+// which counts without scoring and keeps only the best rows of the page while it ranks.
+const HITS = 'books_fts MATCH @match AND rowid NOT IN (SELECT id FROM books WHERE online = 0)';
+const STATEMENTS = {
+  countSql: `SELECT count(*) FROM books_fts WHERE ${HITS}`,
+  pageSql: `SELECT rowid FROM books_fts WHERE ${HITS} AND rank MATCH '${RANKING}'
+            ORDER BY rank, rowid LIMIT @limit OFFSET @offset`,
+};
+
+const workersFor = perDatabase((db) => new SearchWorkers(db.name, STATEMENTS));
+
+/** Counting and ranking on this thread: where the workers cannot (a database without a file). */
+function rankHere(db: Db, match: string, limit: number, offset: number): RankedPage {
+  const total = db.prepare(STATEMENTS.countSql).pluck().get({ match }) as number;
+  const ids =
+    offset >= total ? [] : (db.prepare(STATEMENTS.pageSql).pluck().all({ match, limit, offset }) as number[]);
+  return { total, ids };
+}
+
+async function rank(db: Db, match: string, limit: number, offset: number): Promise<RankedPage> {
+  if (db.memory) return rankHere(db, match, limit, offset);
+  try {
+    return await workersFor(db).rank(match, limit, offset);
+  } catch {
+    return rankHere(db, match, limit, offset);
+  }
+}
+
+/** The books of `ids`, in that order. */
+function booksIn(db: Db, ids: readonly number[]): BookRow[] {
+  if (ids.length === 0) return [];
+  const marks = ids.map(() => '?').join(',');
+  const rows = db
+    .prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.id IN (${marks})`)
+    .all(...ids) as BookRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+async function search(db: Db, query: string, offset: number, limit: number): Promise<Found> {
   const trimmed = query.trim();
   if (trimmed === '') return { total: 0, rows: [] };
   if (CJK.test(trimmed)) {
@@ -59,22 +101,19 @@ function search(db: Db, query: string, offset: number, limit: number): Found {
   }
   const match = ftsQuery(trimmed);
   if (!match) return { total: 0, rows: [] };
-  const from = `FROM books_fts f JOIN books b ON b.id = f.rowid JOIN categories c ON c.id = b.category_id
-                WHERE books_fts MATCH @match AND b.online = 1`;
-  const total = db.prepare(`SELECT count(*) ${from}`).pluck().get({ match }) as number;
-  const rows = db
-    .prepare(
-      `SELECT ${BOOK_COLUMNS} ${from}
-       ORDER BY bm25(books_fts, 10.0, 5.0, 1.0, 3.0), b.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ match, limit, offset }) as BookRow[];
-  return { total, rows };
+  const { total, ids } = await rank(db, match, limit, offset);
+  return { total, rows: booksIn(db, ids) };
+}
+
+/** Ends the search threads of a database that is closing. */
+export function closeSearches(db: Db): Promise<void> {
+  return workersFor(db).close();
 }
 
 /** Search over title, author, description and tags, with the page figures. */
-export const searchBook: EndpointHandler = (call) => {
+export const searchBook: EndpointHandler = async (call) => {
   const { pageSize, offset: start } = pageParams(call.params, 20, MAX_PAGE_SIZE);
-  const { total, rows } = search(call.ctx.db, text(call.params, 'query'), start, pageSize);
+  const { total, rows } = await search(call.ctx.db, text(call.params, 'query'), start, pageSize);
   return success({
     pageCount: Math.ceil(total / pageSize),
     start,

@@ -94,4 +94,8 @@ export const MIGRATIONS: readonly string[] = [
   -- The next history write reads the highest seq from here instead of scanning the table.
   CREATE INDEX history_by_seq ON history(seq);
   `,
+  `
+  -- Search leaves withdrawn books out by id: this finds the few there are without reading the rest.
+  CREATE INDEX books_offline ON books(id) WHERE online = 0;
+  `,
 ];

@@ -1,10 +1,12 @@
 // The generated pictures at the sizes asked for, rendered once and kept within a byte budget.
 import { createHash } from 'node:crypto';
-import { Resvg, renderAsync } from '@resvg/resvg-js';
+import { Resvg } from '@resvg/resvg-js';
 import { bookById } from '../api/catalogue';
-import { type Db, perDatabase } from '../db/database';
+import type { Db } from '../db/database';
 import { type CoverBook, coverSvg } from './cover_svg';
 import { missingCharacters } from './fonts';
+import { RenderQueue } from './render_queue';
+import { RenderWorkers } from './render_workers';
 
 export type CoverKind = 'cover' | 'banner';
 
@@ -33,21 +35,21 @@ export function renderPicture(book: CoverBook, width: number, height: number): B
   return new Resvg(coverSvg(book, width, height), RENDER_OPTIONS).render().asPng();
 }
 
-/** `renderPicture` on the thread pool, so other requests are answered while a picture is drawn. */
-async function renderPictureOffThread(book: CoverBook, width: number, height: number): Promise<Buffer> {
-  return (await renderAsync(coverSvg(book, width, height), RENDER_OPTIONS)).asPng();
-}
-
 export interface CoverStoreOptions {
   maxBytes?: number;
   maxEntries?: number;
+  /** Pictures drawn at the same time; the others wait their turn. */
+  rendersAtOnce?: number;
+  /** How long a picture may wait for its turn before the request is answered as busy. */
+  renderWaitMs?: number;
   /** Where a book whose words the typeface cannot fully draw is reported, once per book. */
   warn?: (line: string) => void;
 }
 
 /**
  * Rendered pictures by book, kind and size, least recently used dropped past a byte budget. A
- * picture being drawn is drawn once, however many ask for it meanwhile.
+ * picture being drawn is drawn once, however many ask for it meanwhile; a few are drawn at a
+ * time, and one that cannot start soon enough fails with `RendersBusy`.
  */
 export class CoverStore {
   readonly #cache = new Map<string, CoverImage>();
@@ -56,14 +58,24 @@ export class CoverStore {
   readonly #maxBytes: number;
   readonly #maxEntries: number;
   readonly #warn: (line: string) => void;
+  readonly #renders: RenderQueue;
+  // Off the event loop, so other requests are answered while a picture is drawn.
+  readonly #workers = new RenderWorkers();
   #bytes = 0;
 
   constructor(
     private readonly db: Db,
-    { maxBytes = 32 * 1024 * 1024, maxEntries = 1000, warn = console.warn }: CoverStoreOptions = {},
+    {
+      maxBytes = 32 * 1024 * 1024,
+      maxEntries = 1000,
+      rendersAtOnce = 2,
+      renderWaitMs = 5000,
+      warn = console.warn,
+    }: CoverStoreOptions = {},
   ) {
     this.#maxBytes = maxBytes;
     this.#maxEntries = maxEntries;
+    this.#renders = new RenderQueue(rendersAtOnce, renderWaitMs);
     this.#warn = warn;
   }
 
@@ -93,7 +105,9 @@ export class CoverStore {
     const book = bookById(this.db, bookId);
     if (book === undefined) return undefined;
     this.#checkGlyphs(book);
-    const png = await renderPictureOffThread(book, width, height);
+    const png = await this.#renders.run(() =>
+      this.#workers.render(coverSvg(book, width, height), width, height),
+    );
     const image: CoverImage = { png, etag: `"${createHash('sha1').update(png).digest('base64url')}"` };
     this.#cache.set(key, image);
     this.#bytes += png.length;
@@ -120,6 +134,3 @@ export class CoverStore {
     }
   }
 }
-
-/** The one picture store of a database, shared by the cover and image-cut routes. */
-export const coverStoreFor = perDatabase((db) => new CoverStore(db));

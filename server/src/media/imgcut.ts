@@ -1,7 +1,6 @@
 import { Hono } from 'hono';
-import type { ServerContext } from '../context';
-import { COVER_SIZES, type CoverKind, coverStoreFor, MAX_SIDE } from './cover_store';
-import { pictureResponse } from './covers';
+import { COVER_SIZES, type CoverKind, type CoverStore, MAX_SIDE } from './cover_store';
+import { answerPicture } from './covers';
 
 /** What a size segment asks for: "w66_h90_q40", "w66_h90", "w66_q40", "h90_q40", "w66", "h90", "q40". */
 interface CutRequest {
@@ -66,9 +65,9 @@ const OUR_PICTURE = /^\/covers\/(banner\/)?(\d{1,9})\.png$/;
  * any path that is not one of our pictures, answers 404. PNG has no quality: "q" is accepted and
  * ignored.
  */
-export function imgcutRoutes(ctx: ServerContext): Hono {
+export function imgcutRoutes(pictures: CoverStore): Hono {
   const app = new Hono();
-  app.get('/imgcut/*', async (c) => {
+  app.get('/imgcut/*', (c) => {
     const notFound = () => c.text('Not Found', 404);
     const rest = c.req.path.slice('/imgcut/'.length);
     const segmentEnd = rest.indexOf('/');
@@ -84,8 +83,7 @@ export function imgcutRoutes(ctx: ServerContext): Hono {
 
     const kind: CoverKind = picture[1] === undefined ? 'cover' : 'banner';
     const { width, height } = cutSize(kind, cut);
-    const image = await coverStoreFor(ctx.db).get(kind, Number(picture[2]), width, height);
-    return image === undefined ? notFound() : pictureResponse(c, image);
+    return answerPicture(c, pictures.get(kind, Number(picture[2]), width, height), notFound);
   });
   return app;
 }
