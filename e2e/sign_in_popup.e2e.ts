@@ -101,8 +101,11 @@ test('closing the picker cancels the sign-in and leaves the reader signed out', 
   await sheet.getByRole('button', { name: 'Continue with Google' }).click();
   const popup = await opened;
   await popup.close();
-  await expect(sheet.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+  // The sheet went as the sign-in started; nothing is left waiting, and it can start again.
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Login failed')).toHaveCount(0);
   await expect(page.getByTestId('my-header')).toContainText('Log in');
+  await page.getByTestId('my-header').click();
+  await expect(sheet.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
   expect(refused).toEqual([]);
 });
