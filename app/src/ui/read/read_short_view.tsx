@@ -226,9 +226,8 @@ function ReadingView({ logic, scroll }: { logic: ReadShortLogic; scroll: ScrollC
         className={styles.list}
         onClick={onTap}
         onKeyDown={onKey}
-        // Out of the Tab order, where the Menu button stands for it; focused from code or a tap, the
-        // keys scroll it and Enter opens the menu.
-        tabIndex={-1}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach to scroll it; Enter opens the menu
+        tabIndex={0}
         aria-label={title}
         data-reader-list=""
       >
