@@ -52,7 +52,13 @@ export function NoPageWidget({
         <img className={styles.image} src={noContentImg} alt="" draggable={false} />
         <p className={styles.message}>{text}</p>
         {btnText !== '' && (
-          <button ref={button} type="button" className={styles.button} onClick={() => onPressed?.()}>
+          <button
+            ref={button}
+            type="button"
+            className={styles.button}
+            data-text="no-page-button"
+            onClick={() => onPressed?.()}
+          >
             {btnText}
           </button>
         )}
