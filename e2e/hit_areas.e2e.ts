@@ -88,9 +88,7 @@ const STATES: { name: string; open: (page: Page) => Promise<void> }[] = [
       await openMainTab(page, 'Library');
       const tabs = page.getByRole('tablist', { name: 'Categories' }).getByRole('tab');
       await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
-      await expect(
-        page.getByRole('region', { name: (await tabs.first().textContent()).trim() }),
-      ).toBeVisible();
+      await expect(page.getByRole('region', { name: (await tabs.first().innerText()).trim() })).toBeVisible();
     },
   },
   {
