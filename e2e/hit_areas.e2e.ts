@@ -232,7 +232,8 @@ function hitAreas(page: Page): Promise<HitArea[]> {
       for (const el of document.querySelectorAll(CONTROL)) {
         if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
         const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
+        // A 1 by 1 control is one only the keyboard and a screen reader reach (a list's Refresh).
+      if (box.width <= 1 || box.height <= 1) continue;
         // Only what lies whole on the screen: a tab scrolled half out is measured where it shows.
         if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) continue;
         if (getComputedStyle(el).visibility === 'hidden') continue;
