@@ -233,7 +233,7 @@ function hitAreas(page: Page): Promise<HitArea[]> {
         if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) continue;
         const box = el.getBoundingClientRect();
         // A 1 by 1 control is one only the keyboard and a screen reader reach (a list's Refresh).
-      if (box.width <= 1 || box.height <= 1) continue;
+        if (box.width <= 1 || box.height <= 1) continue;
         // Only what lies whole on the screen: a tab scrolled half out is measured where it shows.
         if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) continue;
         if (getComputedStyle(el).visibility === 'hidden') continue;
@@ -267,14 +267,18 @@ const line = (a: HitArea): string =>
 for (const state of STATES) {
   test(`every control of ${state.name} takes a tap over 48 by 48`, async ({ page }) => {
     await state.open(page);
-    // Let sheets and pages finish sliding in (a spinner's endless animation is left running).
+    // Let sheets and pages finish sliding in (a spinner's endless animation is left running), for
+    // at most 2 s.
     await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]),
     );
     const areas = await hitAreas(page);
     await test.info().attach('hit areas', { body: areas.map(line).join('\n'), contentType: 'text/plain' });
