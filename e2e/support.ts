@@ -64,33 +64,93 @@ export async function lastEventId(request: APIRequestContext): Promise<number> {
   return ((await reply.json()) as EventsPage).lastId;
 }
 
+/** WCAG's contrast ratio of two opaque ARGB colours (0xAARRGGBB), to two decimals as axe gives it. */
+export function contrast(foreground: number, background: number): number {
+  const luminance = (argb: number) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [
+    number,
+    number,
+  ];
+  return Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+}
+
+/** An ARGB colour whose alpha is below 255, as it shows over an opaque backdrop. */
+export function over(argb: number, backdrop: number): number {
+  const alpha = (argb >>> 24) / 255;
+  const channel = (shift: number) =>
+    Math.round(((argb >>> shift) & 0xff) * alpha + ((backdrop >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+const WHITE = 0xffffffff;
+const PAGE_GREY = 0xfff6f6f6;
+const LIGHT_GREY = 0xffa7a9b2;
+const PALE_GREY = 0xffcbcbcb;
+const RED = 0xfffd301d;
+const CORAL = 0xfff76767;
+const BLUE = 0xff3091f5;
+
 /**
- * Text whose colours the app's design fixes below axe's contrast ratio: the greys of descriptions, tag
- * lines, the search hint and the unselected tabs, the red of the selected tab and main-tab label, the
- * white-on-coral button of the placeholders, the grey flat text buttons (the "clear" of a title
- * bar), the grey footer of a paged list, the red answers of the yes/no dialog, in the reader the
- * coral tag chips, the pale end line and the coral label of an active menu button, on the book page
- * the white-on-blue read button and the blue "确定" of the download question, and on the shelf the
- * coral Cancel and the "Taken Down" badge. Only the colour-contrast rule is waived for them; every
- * other rule still holds.
+ * Text whose colours the app's design fixes below axe's contrast ratio: each the exact element axe
+ * reports and the ratio its two colours make. Only the colour-contrast rule is waived for them, and
+ * only at that ratio: a colour that drifts, or the same element in another colour, still fails.
  */
-export const DESIGN_COLOURS = [
-  '[data-text="desc"]',
-  '[data-text="tag-line"]',
-  '[data-text="hint"]',
-  '[role="tab"]',
-  'nav[aria-label="Main"] [aria-current="page"]',
-  '[data-no-page] button',
-  '[data-text="read-tag"]',
-  '[data-reader-end]',
-  '[data-menu-bar] [aria-pressed="true"]',
-  '[data-text="flat"]',
-  '[data-text="list-footer"]',
-  '[data-testid="ombra-2btn-dialog"] button',
-  '[data-text="read-button"]',
-  '[data-text="dialog-confirm"]',
-  '[data-text="cancel"]',
-  '[data-text="taken-down"]',
+export const DESIGN_COLOURS: { selector: string; what: string; ratio: number }[] = [
+  { selector: '[data-text="desc"]', what: 'a book description', ratio: contrast(LIGHT_GREY, WHITE) },
+  { selector: '[data-text="desc"]', what: 'a book row description', ratio: contrast(PALE_GREY, WHITE) },
+  { selector: '[data-text="tag-line"]', what: 'a tag line', ratio: contrast(PALE_GREY, WHITE) },
+  { selector: '[data-text="hint"]', what: 'the search bar hint', ratio: contrast(LIGHT_GREY, WHITE) },
+  { selector: '[role="tab"][aria-selected="false"]', what: 'a tab', ratio: contrast(LIGHT_GREY, PAGE_GREY) },
+  {
+    selector: '[role="tab"][aria-selected="true"]',
+    what: 'the selected tab',
+    ratio: contrast(RED, PAGE_GREY),
+  },
+  {
+    selector: 'nav[aria-label="Main"] [aria-current="page"] > span',
+    what: "the selected main tab's label",
+    ratio: contrast(CORAL, WHITE),
+  },
+  { selector: '[data-text="no-page-button"]', what: "a placeholder's button", ratio: contrast(WHITE, CORAL) },
+  {
+    selector: '[data-text="read-tag"]',
+    what: "a tag chip in the reader's author block",
+    ratio: contrast(RED, over(0xb3fde5db, PAGE_GREY)),
+  },
+  {
+    selector: '[data-reader-end] > p',
+    what: "the reader's end line",
+    ratio: contrast(0xffd8d8d8, PAGE_GREY),
+  },
+  {
+    selector: '[data-menu-bar] [aria-pressed="true"] > span',
+    what: "an active reader menu button's label",
+    ratio: contrast(RED, WHITE),
+  },
+  { selector: '[data-text="flat"]', what: 'a flat text button', ratio: contrast(0xff9e9e9e, WHITE) },
+  {
+    selector: '[data-testid="ombra-2btn-dialog"] > button',
+    what: 'an answer of the yes/no dialog',
+    ratio: contrast(RED, WHITE),
+  },
+  {
+    selector: '[data-text="read-button"]',
+    what: "the book page's read button",
+    ratio: contrast(WHITE, 0xff2679e7),
+  },
+  { selector: '[data-text="expand"]', what: 'the "展开" of a cut description', ratio: contrast(BLUE, WHITE) },
+  {
+    selector: '[data-text="dialog-confirm"]',
+    what: 'the "确定" of the download question',
+    ratio: contrast(BLUE, WHITE),
+  },
+  { selector: '[data-text="cancel"]', what: "the shelf's Cancel", ratio: contrast(RED, PAGE_GREY) },
 ];
 
 /** The rules checked: WCAG 2.2 levels A and AA, and the best practices axe runs by default. */
@@ -123,7 +183,7 @@ export async function expectAccessible(page: Page): Promise<void> {
     const targets: string[] = [];
     for (const node of v.nodes) {
       const target = node.target.join(' ');
-      if (v.id === 'color-contrast' && (await isDesignColour(page, target))) continue;
+      if (v.id === 'color-contrast' && (await isDesignColour(page, target, contrastOf(node)))) continue;
       targets.push(target);
     }
     if (targets.length > 0) grave.push(`${v.id}: ${targets.join(', ')}`);
@@ -131,13 +191,21 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(grave).toEqual([]);
 }
 
-function isDesignColour(page: Page, target: string): Promise<boolean> {
+/** The contrast ratio axe measured for a colour-contrast finding. */
+function contrastOf(node: { any: { data?: unknown }[] }): number | undefined {
+  const data = node.any[0]?.data as { contrastRatio?: unknown } | undefined;
+  return typeof data?.contrastRatio === 'number' ? data.contrastRatio : undefined;
+}
+
+function isDesignColour(page: Page, target: string, ratio: number | undefined): Promise<boolean> {
+  if (ratio === undefined) return Promise.resolve(false);
+  const waivers = DESIGN_COLOURS.filter((c) => Math.abs(c.ratio - ratio) < 0.015).map((c) => c.selector);
   return page.evaluate(
     ([selector, fixed]) => {
       const element = document.querySelector(selector);
-      return element !== null && fixed.some((f) => element.closest(f) !== null);
+      return element !== null && fixed.some((f) => element.matches(f));
     },
-    [target, DESIGN_COLOURS] as const,
+    [target, waivers] as const,
   );
 }
 

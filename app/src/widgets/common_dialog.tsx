@@ -26,10 +26,14 @@ function TwoButtonDialog({ message, onConfirm }: { message: string; onConfirm: (
   return (
     <div className={styles.card} data-testid="ombra-2btn-dialog">
       {message !== '' && <p className={styles.message}>{message}</p>}
-      <button type="button" className={styles.row} onClick={confirm}>
+      <button type="button" className={`${styles.row} ${styles.upper}`} onClick={confirm}>
         YES
       </button>
-      <button type="button" className={`${styles.row} ${styles.strong}`} onClick={() => close(false)}>
+      <button
+        type="button"
+        className={`${styles.row} ${styles.lower} ${styles.strong}`}
+        onClick={() => close(false)}
+      >
         NO
       </button>
     </div>

@@ -70,7 +70,9 @@ export function BookDescribeWidget({ text }: { text: string }) {
         <>
           {text.slice(0, current.cutLength)}
           {MORE_TAIL}
-          <span className={styles.more}>{MORE_LABEL}</span>
+          <span className={styles.more} data-text="expand">
+            {MORE_LABEL}
+          </span>
         </>
       )}
     </button>

@@ -71,8 +71,8 @@ function Body({ logic, scroll }: { logic: BookDetailLogic; scroll: ScrollControl
     <main
       ref={attach}
       className={styles.body}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach to scroll it
-      tabIndex={0}
+      // Out of the Tab order (its controls are in it); focused from code or a tap, the keys scroll it.
+      tabIndex={-1}
       aria-label={book?.bookName ?? 'Book'}
     >
       <Header logic={logic} />

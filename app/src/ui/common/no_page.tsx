@@ -64,6 +64,7 @@ export function NoPageWidget({
             type="button"
             className={styles.button}
             aria-describedby={messageId}
+            data-text="no-page-button"
             onClick={() => onPressed?.()}
           >
             {btnText}
