@@ -7,6 +7,8 @@ import { type BrowserContext, chromium, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 export interface PhoneBrowser {
+  /** The on-disk profile folder. */
+  profile: string;
   context: BrowserContext;
   /** Closes the browser and removes its profile. */
   close(): Promise<void>;
@@ -22,6 +24,7 @@ export async function openPhoneBrowser(): Promise<PhoneBrowser> {
     args: CHROMIUM_ARGS,
   });
   return {
+    profile,
     context,
     async close() {
       await context.close();
