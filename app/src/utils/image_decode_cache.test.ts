@@ -98,7 +98,7 @@ describe('the decode cache', () => {
     const held = Array.from({ length: count }, (_, i) =>
       cache.holdDecoded(`http://x/big${i}.png`, side, side),
     );
-    held.forEach((_, i) => FakeWorker.last!.answer(i, { ok: true, picture: new Blob([String(i)]) }));
+    for (const i of held.keys()) FakeWorker.last!.answer(i, { ok: true, picture: new Blob([String(i)]) });
     await Promise.all(held.map((h) => h.ready));
     // The first stays shown; all others are released, oldest first.
     for (const h of held.slice(1)) h.release();
