@@ -9,7 +9,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
 import { frames } from './frames';
-import { openPhoneBrowser, type PhoneBrowser } from './phone_browser';
+import { inFreshBrowser, type PhoneBrowser } from './phone_browser';
 import { rendererRssMb } from './renderer_memory';
 import { alternate, ROUNDS as DEFAULT_ROUNDS, median } from './stats';
 
@@ -194,15 +194,6 @@ async function scrollDiscover(phone: PhoneBrowser, origin: string): Promise<Run>
   await page.waitForTimeout(2000);
   const leftMb = await scroller.rssMb(phone);
   return { ...result, startMb, afterMb, leftMb };
-}
-
-async function inFreshBrowser(run: (phone: PhoneBrowser) => Promise<Run>): Promise<Run> {
-  const phone = await openPhoneBrowser();
-  try {
-    return await run(phone);
-  } finally {
-    await phone.close();
-  }
 }
 
 const backend = await startBackend({ appDir: e2eAppDir(), verifier: { verify: async () => undefined } });

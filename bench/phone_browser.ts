@@ -32,3 +32,13 @@ export async function openPhoneBrowser(): Promise<PhoneBrowser> {
     },
   };
 }
+
+/** Runs `run` in a phone browser of its own, closed after it. */
+export async function inFreshBrowser<T>(run: (phone: PhoneBrowser) => Promise<T>): Promise<T> {
+  const phone = await openPhoneBrowser();
+  try {
+    return await run(phone);
+  } finally {
+    await phone.close();
+  }
+}
