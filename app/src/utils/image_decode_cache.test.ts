@@ -16,11 +16,11 @@ class FakeWorker {
     this.requests.push(request);
   }
   terminate(): void {}
-  answer(index: number, reply: { ok: true; picture?: Blob } | { ok: false; error: string }): void {
-    const id = this.requests[index]!.id;
-    this.listener?.({
-      data: reply.ok ? { id, ok: true, picture: reply.picture } : { id, ok: false, error: reply.error },
-    });
+  answer(
+    index: number,
+    reply: { ok: true; picture?: Blob } | { ok: false; error: string; unreachable?: boolean },
+  ): void {
+    this.listener?.({ data: { ...reply, id: this.requests[index]!.id } as DecodeReply });
   }
 }
 
@@ -88,6 +88,18 @@ describe('the decode cache', () => {
     first.release();
     cache.holdDecoded('http://x/3.png', 40, 50);
     expect(FakeWorker.last!.requests).toHaveLength(2);
+  });
+
+  it('shows the addresses of an origin it cannot load from as they are, without asking again', async () => {
+    const cache = await freshCache();
+    const first = cache.holdDecoded('https://cdn.example/1.png', 40, 50);
+    FakeWorker.last!.answer(0, { ok: false, error: 'Failed to fetch', unreachable: true });
+    expect(await first.ready).toBe('https://cdn.example/1.png');
+    expect(await cache.holdDecoded('https://cdn.example/2.png', 40, 50).ready).toBe(
+      'https://cdn.example/2.png',
+    );
+    expect(cache.decodedSource('https://cdn.example/3.png', 40, 50)).toBe('https://cdn.example/3.png');
+    expect(FakeWorker.last!.requests).toHaveLength(1);
   });
 
   it('lets go of the oldest pictures no view shows beyond its budget, never one a view shows', async () => {

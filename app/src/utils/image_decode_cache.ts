@@ -31,9 +31,25 @@ let workerBroken = false;
 let nextId = 1;
 const waiting = new Map<number, (reply: DecodeReply) => void>();
 
-function supported(): boolean {
+/**
+ * Origins whose pictures could not be loaded from the decoder (another origin that does not allow
+ * it, say): their views show the address as it is for the rest of the session, instead of asking
+ * the decoder again for every view.
+ */
+const refusingOrigins = new Set<string>();
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).origin;
+  } catch {
+    return '';
+  }
+}
+
+function supported(url: string): boolean {
   return (
     !workerBroken &&
+    !refusingOrigins.has(originOf(url)) &&
     typeof Worker !== 'undefined' &&
     typeof OffscreenCanvas !== 'undefined' &&
     typeof createImageBitmap !== 'undefined' &&
@@ -87,7 +103,7 @@ function sized(width: number | undefined, height: number | undefined): width is 
  * the small picture is still being made.
  */
 export function decodedSource(url: string, width?: number, height?: number): string | undefined {
-  if (!sized(width, height) || !supported()) return url;
+  if (!sized(width, height) || !supported(url)) return url;
   return entries.get(keyOf(url, width, height!))?.source;
 }
 
@@ -100,7 +116,7 @@ export function holdDecoded(
   width?: number,
   height?: number,
 ): { ready: Promise<string>; release: () => void } {
-  if (!sized(width, height) || !supported()) return { ready: Promise.resolve(url), release: () => {} };
+  if (!sized(width, height) || !supported(url)) return { ready: Promise.resolve(url), release: () => {} };
   const key = keyOf(url, width, height!);
   let entry = entries.get(key);
   if (entry === undefined) {
@@ -120,6 +136,8 @@ export function holdDecoded(
       } else {
         if (!reply.ok) {
           debugPrint('image decode failed', url, reply.error);
+          if (reply.unreachable && originOf(url) !== globalThis.location?.origin)
+            refusingOrigins.add(originOf(url));
           made.failed = true;
           if (made.users === 0 && entries.get(key) === made) entries.delete(key);
         }

@@ -10,10 +10,16 @@ export interface DecodeRequest {
 }
 
 export type DecodeReply =
-  { id: number; ok: true; picture: Blob | undefined } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; picture: Blob | undefined }
+  | { id: number; ok: false; error: string; unreachable?: boolean };
+
+/** The load itself failed: no answer, or one the page may not read (another origin's). */
+class Unreachable extends Error {}
 
 async function decodeSmaller({ url, width, height }: DecodeRequest): Promise<Blob | undefined> {
-  const reply = await fetch(url, { credentials: 'omit' });
+  const reply = await fetch(url, { credentials: 'omit' }).catch((error: unknown) => {
+    throw new Unreachable(error instanceof Error ? error.message : String(error));
+  });
   if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
   const bitmap = await createImageBitmap(await reply.blob());
   try {
@@ -34,7 +40,8 @@ export async function answerDecodeRequest(request: DecodeRequest): Promise<Decod
   try {
     return { id: request.id, ok: true, picture: await decodeSmaller(request) };
   } catch (error) {
-    return { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    const message = error instanceof Error ? error.message : String(error);
+    return { id: request.id, ok: false, error: message, unreachable: error instanceof Unreachable };
   }
 }
 
