@@ -9,6 +9,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { sign } from '../server/src/protocol/signature';
 import { startBackend } from '../server/src/server';
+import { alternate, median, ROUNDS } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -83,17 +84,20 @@ const bareServer = await new Promise<ReturnType<typeof serve>>((resolve) => {
 });
 const bareBase = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}`;
 
+console.log(`Requests per second, 16 connections for 3 s a round; medians of ${ROUNDS} alternating rounds`);
 console.log('| case | reply, bytes | requests/s | bare handler, same reply | ratio | errors |');
 console.log('|---|---|---|---|---|---|');
 for (const [i, [name, url]] of cases.entries()) {
   // Alternating, so a slower moment of the machine falls on both.
-  const ours: Load[] = [];
-  const theirs: Load[] = [];
-  for (let round = 0; round < 2; round++) {
-    theirs.push(await loadFromOutside(`${bareBase}/bare/${i}`));
-    ours.push(await loadFromOutside(url));
-  }
-  const rate = (runs: Load[]) => runs.reduce((sum, r) => sum + r.perSecond, 0) / runs.length;
+  const sides = [
+    { name: 'bare', url: `${bareBase}/bare/${i}`, runs: [] as Load[] },
+    { name: 'ours', url, runs: [] as Load[] },
+  ];
+  await alternate(ROUNDS, sides, async (side) => {
+    side.runs.push(await loadFromOutside(side.url));
+  });
+  const [theirs, ours] = sides.map((side) => side.runs) as [Load[], Load[]];
+  const rate = (runs: Load[]) => median(runs.map((r) => r.perSecond));
   const errors = [...ours, ...theirs].reduce((sum, r) => sum + r.errors, 0);
   console.log(
     `| ${name} | ${replies[i]?.bytes.toLocaleString('en')} | ${rate(ours).toFixed(0)} | ${rate(theirs).toFixed(0)} | ${(rate(ours) / rate(theirs)).toFixed(2)} | ${errors} |`,

@@ -11,10 +11,10 @@ import { DEFAULT_LIMITS } from '../server/src/limits';
 import { memory, signedQuery, startBackendProcess, startProcess } from './backend_process';
 import type { BareReply } from './bare_server';
 import type { MixResult, Target } from './load';
+import { alternate, median, ROUNDS } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CONCURRENCY = 200;
-const ROUNDS = 2;
 
 function runLoad(targets: Target[]): Promise<MixResult> {
   return new Promise((resolve, reject) => {
@@ -120,25 +120,24 @@ const servers = [
 ];
 const before = servers.map((s) => memory(s.child.pid ?? 0));
 // Alternating, so a slower moment of the machine falls on both.
-for (let round = 0; round < ROUNDS; round++) {
-  for (const server of servers) server.runs.push(await runLoad(server.targets));
-}
+await alternate(ROUNDS, servers, async (server) => {
+  server.runs.push(await runLoad(server.targets));
+});
 const after = servers.map((s) => memory(s.child.pid ?? 0));
 
-const mean = (runs: MixResult[], key: 'perSecond' | 'p99Ms') =>
-  runs.reduce((sum, r) => sum + r[key], 0) / runs.length;
+const mid = (runs: MixResult[], key: 'perSecond' | 'p99Ms') => median(runs.map((r) => r[key]));
 console.log(
-  `${targets.length} endpoints in turn, ${CONCURRENCY} connections, ${ROUNDS} rounds of 5 s; limits on: body ${DEFAULT_LIMITS.maxBodyBytes / 1024} KiB (API ${DEFAULT_LIMITS.maxApiBodyBytes / 1024} KiB), ${DEFAULT_LIMITS.maxConnections} connections`,
+  `${targets.length} endpoints in turn, ${CONCURRENCY} connections, medians of ${ROUNDS} alternating rounds of 5 s; limits on: body ${DEFAULT_LIMITS.maxBodyBytes / 1024} KiB (API ${DEFAULT_LIMITS.maxApiBodyBytes / 1024} KiB), ${DEFAULT_LIMITS.maxConnections} connections`,
 );
 console.log('| server | requests/s | p99, ms | errors | RSS before, MiB | RSS after, MiB | peak RSS, MiB |');
 console.log('|---|---|---|---|---|---|---|');
 for (const [i, server] of servers.entries()) {
   const errors = server.runs.reduce((sum, r) => sum + r.errors, 0);
   console.log(
-    `| ${server.name} | ${mean(server.runs, 'perSecond').toFixed(0)} | ${mean(server.runs, 'p99Ms').toFixed(1)} | ${errors} | ${before[i]?.rss.toFixed(0)} | ${after[i]?.rss.toFixed(0)} | ${after[i]?.peak.toFixed(0)} |`,
+    `| ${server.name} | ${mid(server.runs, 'perSecond').toFixed(0)} | ${mid(server.runs, 'p99Ms').toFixed(1)} | ${errors} | ${before[i]?.rss.toFixed(0)} | ${after[i]?.rss.toFixed(0)} | ${after[i]?.peak.toFixed(0)} |`,
   );
 }
-const [ours, theirs] = servers.map((s) => mean(s.runs, 'perSecond'));
+const [ours, theirs] = servers.map((s) => mid(s.runs, 'perSecond'));
 console.log(`ratio to the bare handler: ${((ours ?? 0) / (theirs ?? 1)).toFixed(2)}`);
 
 for (const server of servers) server.child.kill('SIGTERM');

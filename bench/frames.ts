@@ -1,5 +1,7 @@
 // What the browser benchmarks that scroll share: a recorder of frame intervals and long tasks put
 // in the page, a CPU slowdown, and a scroll gesture at a fixed speed with the frames it took.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 /**
@@ -21,6 +23,40 @@ export const FRAME_RECORDER = `(() => {
   };
   requestAnimationFrame(frame);
 })()`;
+
+/**
+ * Records, from the page's first script, when an element matching `selector` first appears, on the
+ * page's own clock (milliseconds from the start of the navigation): `window.benchFirstAt`.
+ */
+export function firstSeenRecorder(selector: string): string {
+  return `(() => {
+    const seen = () => {
+      if (window.benchFirstAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
+        window.benchFirstAt = performance.now();
+      }
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  })()`;
+}
+
+/** When the recorder of `firstSeenRecorder` saw its element, once it is there. */
+export async function firstSeenMs(page: Page): Promise<number> {
+  // A function, not text: the app's content policy forbids evaluating text in the page.
+  await page.waitForFunction(() => (window as { benchFirstAt?: number }).benchFirstAt !== undefined);
+  return page.evaluate<number>('window.benchFirstAt');
+}
+
+/** Serves `html` over HTTP at its address's root, as the backend serves the app. */
+export async function serveHtml(html: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => server.close(),
+  };
+}
 
 export interface Frames {
   p50: number;
@@ -66,8 +102,9 @@ export async function scrollRecorded(
 }
 
 /**
- * The baseline of a scrolling benchmark: `body` as static HTML in a bare page slowed `rate` times,
- * how long until its first `item` is there, how many there are, and the frames of scrolling `#list`.
+ * The baseline of a scrolling benchmark: `body` as a static HTML page served over HTTP, in a page
+ * slowed `rate` times: how long from the navigation until its first `item` is there (the page's
+ * clock, as for the app), how many there are, and the frames of scrolling `#list`.
  */
 export async function staticPage(
   context: BrowserContext,
@@ -79,17 +116,20 @@ export async function staticPage(
     speed,
   }: { body: string; item: string; rate: number; distance: number; speed: number },
 ): Promise<{ firstMs: number; count: number; scroll: Frames }> {
+  const served = await serveHtml(
+    `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${body}</html>`,
+  );
   const page = await context.newPage();
   try {
+    await page.addInitScript(firstSeenRecorder(item));
     const cdp = await throttled(context, page, rate);
-    const started = Date.now();
-    await page.setContent(body);
-    await page.locator(item).first().waitFor();
-    const firstMs = Date.now() - started;
+    await page.goto(served.url);
+    const firstMs = await firstSeenMs(page);
     await page.evaluate(FRAME_RECORDER);
     const scroll = await scrollRecorded(page, cdp, '#list', { distance, speed });
     return { firstMs, count: await page.locator(item).count(), scroll };
   } finally {
     await page.close();
+    served.close();
   }
 }

@@ -1,9 +1,13 @@
 // Cover palettes at the book page's size (100 by 140): every seed book's cover, as the image-cut
 // service of the reference backend serves it, decoded once to RGBA and handed to our
 // PaletteGenerator and to node-vibrant 4.0.4 (its default pipeline, without downscaling, so both
-// see the same 14,000 pixels). Alternating which goes first, over enough rounds for stable medians;
-// then the swatches each picks, compared as hex. Last, the extraction in a phone-sized Chromium
-// with its CPU slowed four times, on the UI thread, as the book page runs it.
+// see the same 14,000 pixels). The two are different algorithms (ours: Android's palette
+// library's median cut over 5-bit channels and its target scoring; node-vibrant: its own
+// quantizer and swatch rules), so what is compared is the time each takes to pick its six swatches
+// from the same pixels, not the same result: the second table shows how often they agree.
+// Alternating which goes first, over enough rounds for stable medians. Last, the extraction in a
+// phone-sized Chromium with its CPU slowed four times, on the UI thread, as the book page runs it,
+// against the same page on covers that do not exist, in alternating rounds.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +17,7 @@ import { type PaletteColor, PaletteGenerator } from '../app/src/utils/image_pale
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
 import { openPhoneBrowser } from './phone_browser';
+import { alternate, ROUNDS as BROWSER_ROUNDS, median } from './stats';
 
 const WIDTH = 100;
 const HEIGHT = 140;
@@ -97,12 +102,6 @@ function near(a: string, b: string, tolerance: number): boolean {
   return [16, 8, 0].every((shift) => Math.abs(((x >> shift) & 0xff) - ((y >> shift) & 0xff)) <= tolerance);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 interface Cover {
   id: number;
   rgba: Buffer;
@@ -164,10 +163,19 @@ async function timeBoth(covers: Cover[]): Promise<{ ours: number[]; vibrant: num
  * In the phone browser at 4× slowdown: the dev page's extraction time per address, and the long
  * tasks while it reads them all (typing, the click, the loads and redraws included).
  */
-async function inBrowser(
-  origin: string,
-  addresses: string[],
-): Promise<{ ms: number[]; longTasks: number[] }> {
+interface BrowserRun {
+  ms: number[];
+  longTasks: number[];
+}
+
+interface BrowserSummary {
+  /** Each round's median extraction time. */
+  ms: number[];
+  slowest: number;
+  longTasks: number[][];
+}
+
+async function inBrowser(origin: string, addresses: string[]): Promise<BrowserRun> {
   const phone = await openPhoneBrowser();
   try {
     const page = await phone.context.newPage();
@@ -231,7 +239,9 @@ try {
   console.log(
     `| PaletteGenerator.fromByteData | ${oursMs.toFixed(3)} | ${Math.max(...times.ours).toFixed(3)} |`,
   );
-  console.log(`ours is ${ratio.toFixed(1)}× faster`);
+  console.log(
+    `PaletteGenerator takes ${ratio.toFixed(1)}× less time per cover than node-vibrant; different algorithms, so this is the time to pick six swatches from the same pixels, not to reach the same swatches (see below)`,
+  );
   console.log('');
   console.log(`| swatch | same hex as node-vibrant | within ${CLOSE} on each channel (or both absent) |`);
   console.log('|---|---|---|');
@@ -241,19 +251,31 @@ try {
   console.log(`| all six | ${allSix} of ${covers.length} | |`);
 
   const browserIds = ids.slice(0, BROWSER_COVERS);
-  const missing = await inBrowser(
-    backend.url,
-    browserIds.map((id) => `${backend.url}/covers/${900_000_000 + id}.png`),
-  );
-  const browser = await inBrowser(
-    backend.url,
-    browserIds.map((id) => `${backend.url}/covers/${id}.png`),
-  );
-  const tasks = (durations: number[]) =>
-    durations.length === 0 ? 'none' : `${durations.length}, longest ${Math.max(...durations).toFixed(0)} ms`;
+  const sides = [
+    { name: 'missing', ids: browserIds.map((id) => 900_000_000 + id), runs: [] as BrowserRun[] },
+    { name: 'covers', ids: browserIds, runs: [] as BrowserRun[] },
+  ];
+  await alternate(BROWSER_ROUNDS, sides, async (side) => {
+    side.runs.push(
+      await inBrowser(
+        backend.url,
+        side.ids.map((id) => `${backend.url}/covers/${id}.png`),
+      ),
+    );
+  });
+  const [missing, browser] = sides.map((side) => ({
+    ms: side.runs.map((r) => median(r.ms)),
+    slowest: median(side.runs.map((r) => Math.max(...r.ms))),
+    longTasks: side.runs.map((r) => r.longTasks),
+  })) as [BrowserSummary, BrowserSummary];
+  const tasks = (rounds: number[][]) => {
+    const count = median(rounds.map((r) => r.length));
+    const longest = median(rounds.map((r) => Math.max(0, ...r)));
+    return count === 0 ? 'none' : `${count}, longest ${longest.toFixed(0)} ms`;
+  };
   console.log('');
   console.log(
-    `In Chromium, 412×915, CPU ${CPU_SLOWDOWN}× slower, on the UI thread: canvas read + palette, ${browserIds.length} covers`,
+    `In Chromium, 412×915, CPU ${CPU_SLOWDOWN}× slower, on the UI thread: canvas read + palette, ${browserIds.length} covers; medians of ${BROWSER_ROUNDS} alternating rounds`,
   );
   console.log(
     '| case | median extraction ms | slowest extraction ms | long tasks (> 50 ms) over the whole run |',
@@ -261,10 +283,10 @@ try {
   console.log('|---|---|---|---|');
   console.log(`| the same page on covers that do not exist (baseline) | | | ${tasks(missing.longTasks)} |`);
   console.log(
-    `| the page reading the covers | ${median(browser.ms).toFixed(2)} | ${Math.max(...browser.ms).toFixed(2)} | ${tasks(browser.longTasks)} |`,
+    `| the page reading the covers | ${median(browser.ms).toFixed(2)} | ${browser.slowest.toFixed(2)} | ${tasks(browser.longTasks)} |`,
   );
   console.log(
-    `goals: ≤ 5 ms per cover ${oursMs <= 5 ? 'met' : 'missed'}; ≥ 2× faster than node-vibrant ${ratio >= 2 ? 'met' : 'missed'}; extraction under 50 ms on a slowed UI thread ${Math.max(...browser.ms) < 50 ? 'met' : 'missed'}`,
+    `goals: ≤ 5 ms per cover ${oursMs <= 5 ? 'met' : 'missed'}; ≤ half node-vibrant's time for its own six swatches ${ratio >= 2 ? 'met' : 'missed'}; extraction under 50 ms on a slowed UI thread ${browser.slowest < 50 ? 'met' : 'missed'}`,
   );
 } finally {
   await backend.close();

@@ -7,6 +7,8 @@ import { type BrowserContext, chromium, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 export interface PhoneBrowser {
+  /** The on-disk profile folder. */
+  profile: string;
   context: BrowserContext;
   /** Closes the browser and removes its profile. */
   close(): Promise<void>;
@@ -22,10 +24,21 @@ export async function openPhoneBrowser(): Promise<PhoneBrowser> {
     args: CHROMIUM_ARGS,
   });
   return {
+    profile,
     context,
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs `run` in a phone browser of its own, closed after it. */
+export async function inFreshBrowser<T>(run: (phone: PhoneBrowser) => Promise<T>): Promise<T> {
+  const phone = await openPhoneBrowser();
+  try {
+    return await run(phone);
+  } finally {
+    await phone.close();
+  }
 }

@@ -1,12 +1,13 @@
 // What the request engine spends on one request before it goes out: the common parameters, the
 // signature over all of them and the wire encoding. It runs on the UI thread for every call.
+import { createHash } from 'node:crypto';
 import { NetParams } from '../app/src/net/net_params';
 import { encodeParams } from '../app/src/net/wire_encoding';
 import { bootServices } from '../app/src/testing/boot';
 import { setDebugSink } from '../app/src/utils/debug_log';
 import { VersoSys } from '../app/src/utils/ombra_sys';
 import { type ParamMap, Utils } from '../app/src/utils/utils';
-import { measure, printTable } from './harness';
+import { measureAll, printTable } from './harness';
 
 setDebugSink(() => undefined);
 await bootServices();
@@ -27,21 +28,29 @@ function build(): ParamMap {
 
 const built = build();
 const signed = new Map(built).set('ombrasign', Utils.getSign(built));
+// The raw primitive underneath the signature: the same text's MD5 in Base64, from node:crypto.
+const signedText = [...built]
+  .sort(([a], [b]) => (a < b ? -1 : 1))
+  .map(([k, v]) => `${k}=${v}`)
+  .join('&');
 let sink = 0;
-printTable([
-  { name: 'common parameters', ...measure(() => (sink += NetParams.getCommonParams().size)) },
-  { name: 'signature (sort + MD5)', ...measure(() => (sink += Utils.getSign(built).length)) },
-  {
-    name: 'query encoding',
-    ...measure(() => (sink += encodeParams(signed, { encodeNumbers: false }).length)),
-  },
-  {
-    name: 'whole request preparation',
-    ...measure(() => {
-      const all = build();
-      all.set('ombrasign', Utils.getSign(all));
-      sink += encodeParams(all, { encodeNumbers: false }).length;
-    }),
-  },
-]);
+printTable(
+  await measureAll([
+    {
+      name: 'baseline: node:crypto MD5 + Base64 of the same text',
+      fn: () => (sink += createHash('md5').update(signedText).digest('base64').length),
+    },
+    { name: 'common parameters', fn: () => (sink += NetParams.getCommonParams().size) },
+    { name: 'signature (sort + MD5)', fn: () => (sink += Utils.getSign(built).length) },
+    { name: 'query encoding', fn: () => (sink += encodeParams(signed, { encodeNumbers: false }).length) },
+    {
+      name: 'whole request preparation',
+      fn: () => {
+        const all = build();
+        all.set('ombrasign', Utils.getSign(all));
+        sink += encodeParams(all, { encodeNumbers: false }).length;
+      },
+    },
+  ]),
+);
 if (sink === 0) console.log('');

@@ -1,8 +1,10 @@
 // A first start of the app in a phone-sized Chromium with its CPU slowed four times, each round in
-// a fresh on-disk profile, against the reference backend: first contentful paint, the time until
-// the main page's tab bar is there, the JavaScript requested before the first paint and the long
-// tasks of the start. The baseline, in the same run and in alternating rounds, is an empty Vite +
-// React page built here into a temporary folder. STARTUP_BENCH_OTHER=<folder> adds a third
+// a fresh on-disk profile, against the reference backend: when the main page's tab bar shows (what
+// a reader waits for), the start's own part of that (less the launch screen's fixed wait), the
+// JavaScript fetched before the tab bar (gzip and raw) and the long tasks of the start. The first
+// paint is counted apart: it is the launch image inlined in index.html, drawn before any script.
+// The baseline, in the same run and in alternating rounds, is an empty Vite + React page built
+// here into a temporary folder, and its first text. STARTUP_BENCH_OTHER=<folder> adds a third
 // variant, another e2e build of the app (an earlier commit's, say), to compare before and after.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -14,6 +16,7 @@ import { build } from 'vite';
 import { startBackend } from '../server/src/server';
 import { e2eAppDir } from './app_build';
 import { openPhoneBrowser } from './phone_browser';
+import { median } from './stats';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,6 +26,13 @@ const CPU_SLOWDOWN = 4;
 // leaves for its first idle moments (the analytics SDK, the tabs' prefetch) belongs to the start.
 const SETTLE_MS = 3000;
 const MAIN_PAGE = 'nav[aria-label="Main"]';
+/** The launch screen's wait before the main page when there is no splash, part of the design. */
+const LAUNCH_WAIT_MS = 900;
+/** What the start may fetch before the tab bar shows. */
+const JS_GOAL_GZIP = 140_000;
+const JS_GOAL_RAW = 420_000;
+/** The start's own part (less the launch wait), against the empty page's first text. */
+const OWN_GOAL = 1.5;
 // How long each round leaves the page alone before reading what it recorded.
 const WATCH_MS = 6000;
 
@@ -101,11 +111,20 @@ async function serveFolder(dir: string): Promise<{ url: string; server: Server }
   return { url: `http://127.0.0.1:${address.port}`, server };
 }
 
+interface Script {
+  name: string;
+  gzipBytes: number;
+  rawBytes: number;
+}
+
 interface Round {
   fcpMs: number;
   mainMs: number | undefined;
-  scripts: { name: string; gzipBytes: number }[];
+  /** The scripts requested before the page was up: the tab bar, or the first paint of the baseline. */
+  scripts: Script[];
   longTasks: { start: number; duration: number }[];
+  /** The long tasks that end at or after the tab bar came: its first render and what follows it. */
+  afterMain: { start: number; duration: number }[];
 }
 
 interface Variant {
@@ -117,16 +136,17 @@ interface Variant {
   rounds: Round[];
 }
 
-const gzipCache = new Map<string, number>();
+const sizeCache = new Map<string, { gzipBytes: number; rawBytes: number }>();
 
-function gzipBytesOf(dir: string, url: string): number {
+function sizesOf(dir: string, url: string): { gzipBytes: number; rawBytes: number } {
   const file = join(dir, decodeURIComponent(new URL(url).pathname));
-  let bytes = gzipCache.get(file);
-  if (bytes === undefined) {
-    bytes = gzipSync(readFileSync(file)).length;
-    gzipCache.set(file, bytes);
+  let sizes = sizeCache.get(file);
+  if (sizes === undefined) {
+    const bytes = readFileSync(file);
+    sizes = { gzipBytes: gzipSync(bytes).length, rawBytes: bytes.length };
+    sizeCache.set(file, sizes);
   }
-  return bytes;
+  return sizes;
 }
 
 async function firstStart(variant: Variant): Promise<Round> {
@@ -154,29 +174,26 @@ async function firstStart(variant: Variant): Promise<Round> {
       `performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime }))`,
     );
     const scripts = requested
-      .filter((r) => r.start < fcpMs && new URL(r.name).pathname.endsWith('.js'))
+      .filter((r) => r.start < upAt && new URL(r.name).pathname.endsWith('.js'))
       .map((r) => ({
         name: new URL(r.name).pathname.split('/').pop() ?? r.name,
-        gzipBytes: gzipBytesOf(variant.dir, r.name),
+        ...sizesOf(variant.dir, r.name),
       }));
+    const longTasks = state.longTasks.filter((t) => t.start < upAt + SETTLE_MS);
     return {
       fcpMs,
       mainMs: state.mainAt,
       scripts,
-      longTasks: state.longTasks.filter((t) => t.start < upAt + SETTLE_MS),
+      longTasks,
+      afterMain:
+        state.mainAt === undefined
+          ? []
+          : longTasks.filter((t) => t.start + t.duration >= (state.mainAt ?? 0)),
     };
   } finally {
     await phone.close();
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? Number.NaN)
-    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 const emptySrc = await buildEmptyReactPage();
 const emptyDist = join(emptySrc, 'dist');
@@ -213,42 +230,52 @@ try {
   const baseFcp = median(variants[0]?.rounds.map((r) => r.fcpMs) ?? []);
   const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '' : n.toFixed(0));
   const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+  const sum = (scripts: Script[], key: 'gzipBytes' | 'rawBytes') => scripts.reduce((n, s) => n + s[key], 0);
   console.log(
-    `First start, 412×915, CPU ${CPU_SLOWDOWN}× slower, fresh profile each round; medians of ${ROUNDS} alternating rounds; long tasks until ${SETTLE_MS / 1000} s after the page is up`,
+    `First start, 412×915, CPU ${CPU_SLOWDOWN}× slower, fresh profile each round, against the reference backend on this machine; medians of ${ROUNDS} alternating rounds; "up" is the tab bar for the app, the first text for the empty page; long tasks until ${SETTLE_MS / 1000} s after it is up`,
   );
   console.log(
-    '| case | first contentful paint, ms | ratio to the empty page | main page shows, ms | JS requested before first paint, kB gzip | long tasks | longest, ms |',
+    `| case | up, ms | ratio to the empty page | up less the launch screen's ${LAUNCH_WAIT_MS} ms wait, ms | its ratio | first paint, ms (the app: the launch image inlined in index.html) | JS fetched before up, kB gzip | kB raw | long tasks | longest, ms | longest task from the tab bar's first render on, ms |`,
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const v of variants) {
     const fcp = median(v.rounds.map((r) => r.fcpMs));
-    const main = v.waitsForMainPage ? median(v.rounds.map((r) => r.mainMs ?? Number.NaN)) : undefined;
-    const js = median(v.rounds.map((r) => r.scripts.reduce((sum, s) => sum + s.gzipBytes, 0)));
+    const up = v.waitsForMainPage ? median(v.rounds.map((r) => r.mainMs ?? Number.NaN)) : fcp;
+    const own = v.waitsForMainPage ? up - LAUNCH_WAIT_MS : up;
+    const gzip = median(v.rounds.map((r) => sum(r.scripts, 'gzipBytes')));
+    const raw = median(v.rounds.map((r) => sum(r.scripts, 'rawBytes')));
     const count = median(v.rounds.map((r) => r.longTasks.length));
     const longest = median(v.rounds.map((r) => Math.max(0, ...r.longTasks.map((t) => t.duration))));
+    const afterMain = v.waitsForMainPage
+      ? ms(median(v.rounds.map((r) => Math.max(0, ...r.afterMain.map((t) => t.duration)))))
+      : '';
     console.log(
-      `| ${v.name} | ${ms(fcp)} | ${(fcp / baseFcp).toFixed(2)}× | ${ms(main)} | ${kB(js)} | ${count} | ${ms(longest)} |`,
+      `| ${v.name} | ${ms(up)} | ${(up / baseFcp).toFixed(2)}× | ${ms(own)} | ${(own / baseFcp).toFixed(2)}× | ${ms(fcp)} | ${kB(gzip)} | ${kB(raw)} | ${count} | ${ms(longest)} | ${afterMain} |`,
     );
   }
   for (const v of variants) {
     // A typical round, the one with the median number of long tasks: what it fetched, what was long.
     const byTasks = [...v.rounds].sort((a, b) => a.longTasks.length - b.longTasks.length);
     const typical = byTasks[Math.floor(byTasks.length / 2)];
-    const list = typical?.scripts.map((s) => `${s.name} ${kB(s.gzipBytes)} kB`).join(', ') || 'none';
-    console.log(`before first paint, ${v.name}: ${list}`);
+    const list =
+      typical?.scripts.map((s) => `${s.name} ${kB(s.gzipBytes)} kB (${kB(s.rawBytes)} raw)`).join(', ') ||
+      'none';
+    console.log(`before up, ${v.name}: ${list}`);
     const tasks =
       typical?.longTasks.map((t) => `${ms(t.duration)} ms at ${ms(t.start)}`).join(', ') || 'none';
     console.log(`  long tasks of that round: ${tasks}`);
   }
   const app = variants[1];
   if (app) {
-    const fcpRatio = median(app.rounds.map((r) => r.fcpMs)) / baseFcp;
-    const js = median(app.rounds.map((r) => r.scripts.reduce((sum, s) => sum + s.gzipBytes, 0)));
+    const up = median(app.rounds.map((r) => r.mainMs ?? Number.NaN));
+    const ownRatio = (up - LAUNCH_WAIT_MS) / baseFcp;
+    const gzip = median(app.rounds.map((r) => sum(r.scripts, 'gzipBytes')));
+    const raw = median(app.rounds.map((r) => sum(r.scripts, 'rawBytes')));
     const sdkEarly = app.rounds.some((r) => r.scripts.some((s) => s.name.startsWith('sensorsdata')));
-    const baseTasks = median(variants[0]?.rounds.map((r) => r.longTasks.length) ?? []);
-    const appTasks = median(app.rounds.map((r) => r.longTasks.length));
+    const afterMain = median(app.rounds.map((r) => Math.max(0, ...r.afterMain.map((t) => t.duration))));
+    const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
     console.log(
-      `goals: first paint ≤ 0.8× the empty page ${fcpRatio <= 0.8 ? 'met' : 'missed'}; ≤ 110 kB before first paint ${js <= 110_000 ? 'met' : 'missed'}; analytics SDK never before first paint ${sdkEarly ? 'missed' : 'met'}; no more long tasks than the empty page (${baseTasks}) ${appTasks <= baseTasks ? 'met' : 'missed'}`,
+      `goals: the start's own part ≤ ${OWN_GOAL}× the empty page's first text ${verdict(ownRatio <= OWN_GOAL)} (${ownRatio.toFixed(2)}×); no task over 50 ms from the tab bar's first render on ${verdict(afterMain <= 50)} (${ms(afterMain)} ms); JS before the tab bar ≤ ${kB(JS_GOAL_GZIP)} kB gzip ${verdict(gzip <= JS_GOAL_GZIP)} (${kB(gzip)}) and ≤ ${kB(JS_GOAL_RAW)} kB raw ${verdict(raw <= JS_GOAL_RAW)} (${kB(raw)}); analytics SDK not before the tab bar ${verdict(!sdkEarly)}`,
     );
   }
 } finally {

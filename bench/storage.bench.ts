@@ -17,6 +17,9 @@ try {
   const bench = page.getByTestId('bench');
   await bench.filter({ hasText: 'ratio' }).waitFor({ timeout: 120_000 });
   const r = JSON.parse((await bench.textContent()) ?? '{}') as Record<string, number>;
+  console.log(
+    'Medians of 20 rounds; store + read back, the plain cipher and the floor alternate within each round',
+  );
   console.log('| case | ms | ratio |');
   console.log('|---|---|---|');
   console.log(`| plain AES-256-CBC encrypt + decrypt, 100 KB | ${r.plainAesCbcMs?.toFixed(2)} | 1.00 |`);

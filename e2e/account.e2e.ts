@@ -108,7 +108,7 @@ test('a Google sign-in shows the account at once; logout asks first', async ({ p
 
   await expect(header(page)).toContainText('Ada Google', { timeout: 30_000 });
   await expect(header(page)).toContainText('View Profile >');
-  await expect(header(page).locator('img[src$="/covers/1001.png"]')).toBeVisible();
+  await expect(header(page).locator('[data-src$="/covers/1001.png"] img')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   await expectAccessible(page);
   await screen(page, 'my-signed-in');

@@ -17,7 +17,10 @@ test('start-up reports reach the Sensors, Facebook and AppsFlyer collectors', as
   const since = await lastEventId(request);
   const outside: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith('http://127.0.0.1')) outside.push(r.url());
+    // Pictures decoded at their size are shown from object addresses of the page's own origin.
+    if (!r.url().startsWith('http://127.0.0.1') && !r.url().startsWith('blob:http://127.0.0.1')) {
+      outside.push(r.url());
+    }
   });
   await page.goto('/');
   await expect.poll(async () => (await ids(page)).installId).not.toBe('');
@@ -84,7 +87,10 @@ test('a deep link opens the page the server names for it', async ({ page }) => {
 test('a deep link whose answer is an outside address opens nothing', async ({ page }) => {
   const outside: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith('http://127.0.0.1')) outside.push(r.url());
+    // Pictures decoded at their size are shown from object addresses of the page's own origin.
+    if (!r.url().startsWith('http://127.0.0.1') && !r.url().startsWith('blob:http://127.0.0.1')) {
+      outside.push(r.url());
+    }
   });
   // The link request's answer names a web address instead of a page of the app.
   let answered = false;

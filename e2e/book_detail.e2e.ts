@@ -37,7 +37,8 @@ test('shows the book: name, author, status line, category, cover and latest chap
   await expect(route.getByRole('heading', { name: '简介' })).toBeVisible();
   await expect(route.getByRole('heading', { name: '目录' })).toBeVisible();
   await expect(route.getByText(`${BOOK.name} — Part 2`)).toBeVisible();
-  const cover = route.locator(`img[src$="/covers/${BOOK.id}.png"]`).last();
+  // The image box names its address; the picture in it is a copy decoded at its size.
+  const cover = route.locator(`[data-src$="/covers/${BOOK.id}.png"]`).last().locator('img');
   await expect(cover).toBeVisible();
   const box = await cover.boundingBox();
   expect([box?.width, box?.height]).toEqual([100, 140]);

@@ -38,7 +38,12 @@ test('the gallery asks for cut addresses only where a size is missing, and draws
   const dpr = await page.evaluate(() => window.devicePixelRatio);
   const both = imageBox(page, 'both').locator('img');
   await expect(both).toHaveAttribute('width', String(Math.floor(70 * dpr * 0.2)));
-  await expect(both).toHaveAttribute('src', `${origin}/covers/1001.png`);
+  // Shown from a copy decoded at that size, not the full 300 by 400 picture.
+  await expect(imageBox(page, 'both')).toHaveAttribute('data-src', `${origin}/covers/1001.png`);
+  expect(await both.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+    Math.floor(70 * dpr * 0.2),
+    Math.floor(94 * dpr * 0.2),
+  ]);
 
   // One size given: cut by that size, measured, the other side from the picture's shape (3:4).
   expect(requested).toContain(cut('w90', '/covers/1003.png'));

@@ -108,7 +108,7 @@ export function setAppConfig(config: AppConfig): void {
  * build has no such switch.
  */
 export function exchangeTimeoutMs(standard: number): number {
-  if (import.meta.env.MODE !== 'e2e') return standard;
+  if (import.meta.env?.MODE !== 'e2e') return standard;
   let asked: number;
   try {
     asked = Number(globalThis.localStorage?.getItem(E2E_EXCHANGE_TIMEOUT_KEY) ?? '');

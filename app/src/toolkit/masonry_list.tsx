@@ -194,6 +194,18 @@ interface CellProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
 }
 
+/**
+ * What an item draws, apart from its cell: a longer list renumbers every cell (its set size), and
+ * that must not draw every card again.
+ */
+const MasonryCellContent = memo(function MasonryCellContent<T>({
+  item,
+  index,
+  renderItem,
+}: Pick<CellProps<T>, 'item' | 'index' | 'renderItem'>) {
+  return renderItem(item, index);
+}) as <T>(props: Pick<CellProps<T>, 'item' | 'index' | 'renderItem'>) => ReactNode;
+
 /** One placed item; while the list scrolls only the cards that come into range render. */
 const MasonryCell = memo(function MasonryCell<T>({
   item,
@@ -217,7 +229,7 @@ const MasonryCell = memo(function MasonryCell<T>({
       className={styles.item}
       style={{ width, left: x, top: y }}
     >
-      {renderItem(item, index)}
+      <MasonryCellContent item={item} index={index} renderItem={renderItem} />
     </li>
   );
 }) as <T>(props: CellProps<T>) => ReactNode;

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { type ImageSizeMap, measureInto } from './image_cache';
+import { decodedSource, holdDecoded } from './image_decode_cache';
 import type { ImageSize } from './image_size';
 
 /**
@@ -55,4 +56,25 @@ export function useOfferedWidth(enabled: boolean): [(el: HTMLElement | null) => 
     return () => observer.disconnect();
   }, [element, enabled]);
   return [setElement, width];
+}
+
+/**
+ * What an image view of `url` at that decode size shows: the shared small picture of that size
+ * (undefined while it is made), held while the view is there; the address itself without a size.
+ */
+export function useDecodedSource(url: string, width?: number, height?: number): string | undefined {
+  const key = `${width}x${height} ${url}`;
+  const [state, setState] = useState(() => ({ key, source: decodedSource(url, width, height) }));
+  useEffect(() => {
+    let live = true;
+    const held = holdDecoded(url, width, height);
+    void held.ready.then((source) => {
+      if (live) setState((s) => (s.key === key && s.source === source ? s : { key, source }));
+    });
+    return () => {
+      live = false;
+      held.release();
+    };
+  }, [key, url, width, height]);
+  return state.key === key ? state.source : decodedSource(url, width, height);
 }

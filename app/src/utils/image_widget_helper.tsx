@@ -3,6 +3,7 @@ import {
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,7 +12,7 @@ import { screenWidth } from '../global/screen_size';
 import { CutImgHelper, CutImgType } from './cut_img';
 import { debugPrint } from './debug_log';
 import { cachedImageSizes, evictImage, measureInto, NetImageProvider } from './image_cache';
-import { useNaturalSize, useOfferedWidth } from './image_hooks';
+import { useDecodedSource, useNaturalSize, useOfferedWidth } from './image_hooks';
 import { decodeAttributes, type ImageFit, isLength, measuredLayout, type SizedBox } from './image_layout';
 import styles from './image_widget_helper.module.css';
 
@@ -89,14 +90,33 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
     const img = imgRef.current;
     if (img?.complete && img.naturalWidth > 0) setPhase('loaded');
   }, []);
-
   const attributes = decodeAttributes(props, devicePixelRatio());
+  // The picture decoded at its decode size, shared with every view of it.
+  const source = useDecodedSource(url, attributes.width, attributes.height);
+  // A small picture made here is in memory already: it is drawn at once, with no load to wait
+  // for and no second element for the builder once it has come.
+  const madeHere = source !== undefined && source !== url;
+  const shown: Phase = phase === 'failed' ? 'failed' : madeHere ? 'loaded' : phase;
+
+  // A picture that leaves the page lets its decoded copy go with it: a detached element that
+  // still names its source keeps the browser holding the bitmap until it is collected. (The
+  // element changes once, when the builder takes the loaded picture.)
+  const attach = useCallback(
+    (img: HTMLImageElement | null) => {
+      imgRef.current = img;
+      if (img === null || source === undefined) return;
+      // Put back after a remount of the same element (development builds attach refs twice).
+      if (img.getAttribute('src') !== source) img.setAttribute('src', source);
+      return () => img.removeAttribute('src');
+    },
+    [source],
+  );
 
   const image = (
     <img
-      ref={imgRef}
+      ref={attach}
       className={styles.picture}
-      src={url}
+      src={source}
       alt=""
       loading="lazy"
       decoding="async"
@@ -108,14 +128,16 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
         height: isLength(height) ? '100%' : 'auto',
         objectFit: fit,
       }}
-      onLoad={() => setPhase('loaded')}
+      onLoad={() => {
+        if (!madeHere) setPhase('loaded');
+      }}
       onError={() => setPhase('failed')}
     />
   );
 
   // The builder receives the loaded picture: until then the bare picture loads out of sight.
   let drawn: ReactNode;
-  if (phase === 'loaded') {
+  if (shown === 'loaded') {
     try {
       drawn = imageBuilder?.(image, { width, height });
     } catch (error) {
@@ -129,17 +151,17 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
     <div
       className={isLength(width) ? styles.box : `${styles.box} ${styles.fitContent}`}
       style={{ width: isLength(width) ? width : undefined, height: isLength(height) ? height : undefined }}
-      data-image-state={phase}
+      data-image-state={shown}
       data-src={url}
     >
-      {phase !== 'failed' && (
-        <div className={phase === 'loading' ? styles.pending : undefined}>
+      {shown !== 'failed' && (
+        <div className={shown === 'loading' ? styles.pending : undefined}>
           <BuildGuard fallback={placeholder}>{drawn}</BuildGuard>
         </div>
       )}
-      {phase !== 'loaded' && (
+      {shown !== 'loaded' && (
         <div
-          className={phase === 'loading' ? `${styles.overlay} ${styles.fadeIn}` : styles.fadeIn}
+          className={shown === 'loading' ? `${styles.overlay} ${styles.fadeIn}` : styles.fadeIn}
           style={{ animationDuration: `${Math.max(0, placeDuration)}ms` }}
         >
           {placeholder}

@@ -13,8 +13,10 @@ function sizedText(bytes: number): string {
   return SAMPLE_TEXT.repeat(Math.ceil(bytes / SAMPLE_TEXT.length)).slice(0, bytes);
 }
 
-function mean(samples: number[]): number {
-  return samples.reduce((a, b) => a + b, 0) / samples.length;
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Store-and-read of a part through the app's store, against plain AES-CBC of the same text. */
@@ -23,8 +25,20 @@ async function benchmark(): Promise<Record<string, number>> {
   const rounds = 20;
   const store: number[] = [];
   const readBack: number[] = [];
-  // The first round opens the database, starts its worker and reads the key: not timed.
-  for (let i = -1; i < rounds; i++) {
+  const plain: number[] = [];
+  const floor: number[] = [];
+  const key = crypto.getRandomValues(new Uint8Array(32));
+  const iv = crypto.getRandomValues(new Uint8Array(16));
+  const cryptoKey = await crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const bytes = new TextEncoder().encode(text);
+  // The floor: the same cipher, one round trip to a worker and one synchronous write of its bytes.
+  const writer = new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module' });
+  const writeThere = (bytes: ArrayBuffer) =>
+    new Promise<void>((resolve) => {
+      writer.onmessage = () => resolve();
+      writer.postMessage(bytes);
+    });
+  const storeAndRead = async (i: number) => {
     const start = performance.now();
     await OmbraBookDbHelper.insertToChapterContent(
       new ChapterContentInfo({ book_id: 'bench', chapter_id: String(i), chapter_index: i, content: text }),
@@ -32,10 +46,38 @@ async function benchmark(): Promise<Record<string, number>> {
     const stored = performance.now();
     const back = await OmbraBookDbHelper.queryReadContentInfo('bench', i);
     if (back?.content !== text) throw new Error('the stored part did not come back');
-    if (i < 0) continue;
-    store.push(performance.now() - start);
-    readBack.push(performance.now() - stored);
+    return [performance.now() - start, performance.now() - stored] as const;
+  };
+  const plainCipher = async () => {
+    const start = performance.now();
+    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, bytes);
+    await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
+    return performance.now() - start;
+  };
+  const floorRound = async () => {
+    const start = performance.now();
+    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, bytes);
+    await writeThere(cipher);
+    await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
+    return performance.now() - start;
+  };
+  // The first round opens the database, starts its worker, reads the key and opens the floor's
+  // file: not timed. Then the three in alternating order, so a slower moment falls on each.
+  await storeAndRead(-1);
+  await floorRound();
+  for (let i = 0; i < rounds; i++) {
+    const steps = [
+      async () => {
+        const [whole, back] = await storeAndRead(i);
+        store.push(whole);
+        readBack.push(back);
+      },
+      async () => void plain.push(await plainCipher()),
+      async () => void floor.push(await floorRound()),
+    ];
+    for (const step of i % 2 === 0 ? steps : steps.reverse()) await step();
   }
+  writer.terminate();
   const encrypt: number[] = [];
   const keyText = await CryptoUtils.getKeyStr();
   const ivText = await CryptoUtils.getIVStr();
@@ -71,34 +113,6 @@ async function benchmark(): Promise<Record<string, number>> {
     queryOnly.push(queried - inserted);
     decryptOnly.push(performance.now() - queried);
   }
-  const key = crypto.getRandomValues(new Uint8Array(32));
-  const iv = crypto.getRandomValues(new Uint8Array(16));
-  const cryptoKey = await crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['encrypt', 'decrypt']);
-  const bytes = new TextEncoder().encode(text);
-  const plain: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, bytes);
-    await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
-    plain.push(performance.now() - start);
-  }
-  // The floor: the same cipher, one round trip to a worker and one synchronous write of its bytes.
-  const writer = new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module' });
-  const writeThere = (bytes: ArrayBuffer) =>
-    new Promise<void>((resolve) => {
-      writer.onmessage = () => resolve();
-      writer.postMessage(bytes);
-    });
-  const floor: number[] = [];
-  for (let i = 0; i < rounds + 1; i++) {
-    const start = performance.now();
-    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, bytes);
-    await writeThere(cipher);
-    await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
-    // The first round opens the file.
-    if (i > 0) floor.push(performance.now() - start);
-  }
-  writer.terminate();
   const shelfStart = performance.now();
   for (let i = 0; i < 1000; i++) {
     await OmbraBookDbHelper.insertToShelf(
@@ -116,17 +130,17 @@ async function benchmark(): Promise<Record<string, number>> {
   await db.delete('book_shelf', "book_id LIKE 'bench-%'");
   await db.delete('chapter_content', 'book_id = ?', ['bench']);
   return {
-    storeAndReadMs: mean(store),
-    readMs: mean(readBack),
-    workerEncryptMs: mean(encrypt),
-    insertMs: mean(insertOnly),
-    queryMs: mean(queryOnly),
-    decryptMs: mean(decryptOnly),
-    plainAesCbcMs: mean(plain),
-    ratio: mean(store) / mean(plain),
-    floorMs: mean(floor),
-    floorRatio: mean(store) / mean(floor),
-    shelfQuery1000Ms: mean(shelf),
+    storeAndReadMs: median(store),
+    readMs: median(readBack),
+    workerEncryptMs: median(encrypt),
+    insertMs: median(insertOnly),
+    queryMs: median(queryOnly),
+    decryptMs: median(decryptOnly),
+    plainAesCbcMs: median(plain),
+    ratio: median(store) / median(plain),
+    floorMs: median(floor),
+    floorRatio: median(store) / median(floor),
+    shelfQuery1000Ms: median(shelf),
     shelfInsertMs,
   };
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Module } from '../../../../modular/common/card_module_mixin';
 import { ModuleView } from '../../../../modular/factory/module_view';
 import type { Bookbean } from '../../../../net/response/model/book_bean';
@@ -24,6 +24,11 @@ function estimateHeight(module: Module, _index: number, columnWidth: number): nu
   return cover + TEXT_ESTIMATE;
 }
 
+// The same functions on every render, so the cards already drawn are not drawn again when the
+// feed grows or its loading state changes.
+const keyOf = (module: Module) => module.key;
+const renderModule = (module: Module) => <ModuleView module={module} />;
+
 /** The Discover tab: an endless two-column feed of book cards. */
 export function SubBookStoreMasonryPage({
   tab,
@@ -38,6 +43,7 @@ export function SubBookStoreMasonryPage({
   const controller = current ? scrollController : undefined;
   useScrollListener(controller, (c) => logic.onScroll(c));
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
 
   return (
     <Region logic={logic} id="refresh">
@@ -56,10 +62,10 @@ export function SubBookStoreMasonryPage({
                 {scrollElement && (
                   <MasonryList
                     items={logic.modules}
-                    getKey={(module) => module.key}
-                    renderItem={(module) => <ModuleView module={module} />}
+                    getKey={keyOf}
+                    renderItem={renderModule}
                     estimateHeight={estimateHeight}
-                    getScrollElement={() => scrollElement}
+                    getScrollElement={getScrollElement}
                     columns={2}
                     columnGap={19}
                     rowGap={16}
