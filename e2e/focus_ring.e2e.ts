@@ -6,7 +6,7 @@ import { openFreshMainPage } from './support';
 
 test('the search field shows a ring while it has the focus', async ({ page }) => {
   await openFreshMainPage(page);
-  await page.getByRole('button', { name: 'Search', exact: true }).first().press('Enter');
+  await page.getByRole('button', { name: 'Search Book', exact: true }).first().press('Enter');
   const field = page.getByRole('searchbox', { name: 'Search books' });
   await expect(field).toBeFocused();
   // The ring is the field's or the pill's around it, drawn solid and at least 2 px wide.

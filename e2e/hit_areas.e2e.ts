@@ -48,7 +48,7 @@ async function openBookPage(page: Page): Promise<void> {
 
 async function openSearch(page: Page): Promise<void> {
   await openFreshMainPage(page);
-  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Search Book', exact: true }).first().click();
   await expect(page.getByRole('searchbox', { name: 'Search books' })).toBeFocused();
 }
 

@@ -46,7 +46,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'the search results',
     open: async (page) => {
       await openFreshMainPage(page);
-      await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Search Book', exact: true }).first().click();
       const field = page.getByRole('searchbox', { name: 'Search books' });
       await field.fill('magic');
       await field.press('Enter');
