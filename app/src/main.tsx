@@ -2,7 +2,6 @@ import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preferencesInit } from './common/share_prefer';
 import { DatabaseHelper } from './db/database_helper';
-import { ReaderStateDatabase } from './db/reader_state_database';
 import { GlobalConfig } from './global/global_config';
 import { connectServices } from './global/service_hooks';
 import { installPorts, ports } from './platform/platform';
@@ -103,7 +102,7 @@ export function VersoApp() {
       offLifecycle();
       AppLifecycle.removeObserver(lifecycleObserver);
       void DatabaseHelper.instance.closeDb();
-      void ReaderStateDatabase.close();
+      void import('./ui/read/reader_state_start').then((m) => m.stopReaderState());
     };
   }, []);
 

@@ -1,3 +1,4 @@
+import { ReaderStateDatabase } from '../../db/reader_state_database';
 import { ReadHelper } from './read_helper';
 import { ReadingPlaces } from './reading_place';
 
@@ -5,4 +6,9 @@ import { ReadingPlaces } from './reading_place';
 export function startReaderState(): void {
   void ReadingPlaces.load();
   void ReadHelper.uploadUnsent();
+}
+
+/** At teardown: the reader's state database closed. */
+export function stopReaderState(): Promise<void> {
+  return ReaderStateDatabase.close();
 }
