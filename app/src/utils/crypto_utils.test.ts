@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePorts } from '../platform/node';
 import { MemorySecureStore } from '../platform/node/secure_store';
@@ -18,6 +19,17 @@ function install(next = new MemorySecureStore()): MemorySecureStore {
   store = next;
   installPorts({ ...createNodePorts(), secureStore: next });
   return next;
+}
+
+/**
+ * One block that decrypts under this installation's key to bytes ending in 0, which no PKCS#7
+ * padding does: a cipher that fails every time, not only when a random key happens to fail it.
+ */
+async function badPadding(): Promise<string> {
+  const key = base64Decode(await CryptoUtils.getKeyStr());
+  const iv = base64Decode(await CryptoUtils.getIVStr());
+  const cipher = createCipheriv('aes-256-cbc', key, iv).setAutoPadding(false);
+  return base64Encode(new Uint8Array(Buffer.concat([cipher.update(new Uint8Array(16)), cipher.final()])));
 }
 
 async function encrypt(text: string): Promise<string | null> {
@@ -106,16 +118,7 @@ describe('failures give null and one log line', () => {
       'a truncated cipher',
       async () => (await encrypt('第四章 long enough for two blocks'))?.slice(0, 24) ?? '',
     ],
-    [
-      'cipher text from another installation',
-      async () => {
-        const other = new MemorySecureStore();
-        install(other);
-        const cipher = (await encrypt('第五章 from elsewhere')) ?? '';
-        install();
-        return cipher;
-      },
-    ],
+    ["a block whose padding is wrong under this installation's key", badPadding],
   ])('decrypting %s', async (_, cipherFor) => {
     const cipher = await cipherFor();
     lines = [];
@@ -135,10 +138,22 @@ describe('failures give null and one log line', () => {
     expect(lines[0]).not.toContain(key);
   });
 
+  it('never gives back the text of another installation', async () => {
+    install(new MemorySecureStore());
+    const cipher = (await encrypt('第五章 from elsewhere')) ?? '';
+    install();
+    lines = [];
+    const result = await CryptoUtils.decryptContent(cipher);
+    expect(result).not.toBe('第五章 from elsewhere');
+    // CBC with PKCS#7 cannot always tell a wrong key: about one time in 256 the padding happens
+    // to read right and the text is garbage. Otherwise it is null with one log line.
+    if (result === null) expect(lines).toHaveLength(1);
+  });
+
   it('never logs the key or vector', async () => {
     const key = await CryptoUtils.getKeyStr();
     const iv = await CryptoUtils.getIVStr();
-    await CryptoUtils.decryptContent('AAAAAAAAAAAAAAAAAAAAAA==');
+    await CryptoUtils.decryptContent(await badPadding());
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain(key);
     expect(lines[0]).not.toContain(iv);
