@@ -9,7 +9,8 @@ test('the app starts in a phone-sized browser on its main page', async ({ page }
   await expect(tabs).toBeVisible();
   // A fresh install shows English.
   await expect(tabs.getByRole('button')).toHaveText(['Bookshelf', 'Bookstore', 'Library', 'My']);
-  await expect(tabs.getByRole('button', { name: 'Bookshelf' })).toHaveAttribute('aria-current', 'page');
+  // The main page opens on the shelf; a fresh install's empty shelf turns it to the bookstore.
+  await expect(tabs.getByRole('button', { name: 'Bookstore' })).toHaveAttribute('aria-current', 'page');
   await expect(page).toHaveTitle('Talewise');
   expect(page.viewportSize()).toEqual({ width: 412, height: 839 });
   expect(await page.evaluate(() => navigator.userAgent)).toContain('Android');

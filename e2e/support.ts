@@ -225,7 +225,8 @@ export async function openFreshMainPage(page: Page): Promise<void> {
 /** Opens the book in the reader and puts it on the shelf with the menu's Add button. */
 export async function addFromReader(page: Page, book: { id: string; name: string }): Promise<void> {
   await page.goto(`/?route=/reader&bookId=${book.id}`);
-  await expect(page.getByRole('heading', { level: 1, name: book.name })).toBeVisible();
+  // A fresh install's first start: the databases are created before the book shows.
+  await expect(page.getByRole('heading', { level: 1, name: book.name })).toBeVisible({ timeout: 15_000 });
   const size = page.viewportSize() ?? { width: 412, height: 915 };
   await page.touchscreen.tap(size.width / 2, size.height / 2);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
