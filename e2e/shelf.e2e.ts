@@ -15,6 +15,8 @@ const RUMPEL = { id: '1049', name: 'Rumpelstiltskin' };
 const SNOWDROP = { id: '1050', name: 'Snowdrop' };
 const ASHPUTTEL = { id: '1051', name: 'Ashputtel' };
 const JUNIPER = { id: '1052', name: 'The Juniper-Tree' };
+// The search test's first book: the taken-down test withdraws the Frog-Prince while it runs.
+const SNOW_WHITE = { id: '1054', name: 'Snow-White and Rose-Red' };
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tiles = (page: Page) => page.getByTestId('shelf-book');
@@ -201,7 +203,7 @@ test('a book found by search goes on the shelf from its page, reads, comes first
   page,
 }) => {
   test.setTimeout(90_000);
-  await addFromReader(page, FROG);
+  await addFromReader(page, SNOW_WHITE);
   await openShelf(page);
   await expect(tiles(page)).toHaveCount(1);
 
@@ -229,5 +231,5 @@ test('a book found by search goes on the shelf from its page, reads, comes first
   await tile(page, { name: 'Hansel and Gretel' }).click();
   await page.getByRole('button', { name: 'Delete(1)' }).click();
   await expect(tiles(page)).toHaveCount(1);
-  await expect(tiles(page).first()).toContainText(FROG.name);
+  await expect(tiles(page).first()).toContainText(SNOW_WHITE.name);
 });
