@@ -1,23 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, openFreshMainPage } from './support';
+import { expect, test } from '@playwright/test';
+import { expectAccessible, openFreshMainPage, watchRefusals } from './support';
 
 // The app as the backend serves it, under its Content-Security-Policy: start, the bookstore's
 // covers, the reader (the shelf's SQLite worker stores the text), sign-in's emulator and the in-app
 // web page all work, and nothing the app loads is refused.
-
-/** Every refusal the policy makes in the page or any frame of it, as "directive blocked-address". */
-function watchRefusals(page: Page): string[] {
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) refused.push(message.text());
-  });
-  void page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`Content Security Policy: ${e.effectiveDirective} ${e.blockedURI}`),
-    );
-  });
-  return refused;
-}
 
 test('the app is served with its policy and runs under it from start to the reader', async ({ page }) => {
   const refused = watchRefusals(page);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addFromReader, openFreshMainPage } from './support';
+import { addFromReader, finishAnimations, openFreshMainPage } from './support';
 
 // Every control a finger can reach on the main screens takes a tap over at least 48 by 48 CSS px,
 // whatever size it is drawn at, and no neighbour takes a tap meant for it.
@@ -267,19 +267,8 @@ const line = (a: HitArea): string =>
 for (const state of STATES) {
   test(`every control of ${state.name} takes a tap over 48 by 48`, async ({ page }) => {
     await state.open(page);
-    // Let sheets and pages finish sliding in (a spinner's endless animation is left running), for
-    // at most 2 s.
-    await page.evaluate(() =>
-      Promise.race([
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-        new Promise((resolve) => setTimeout(resolve, 2000)),
-      ]),
-    );
+    // Sheets and pages finish sliding in first.
+    await finishAnimations(page);
     const areas = await hitAreas(page);
     await test.info().attach('hit areas', { body: areas.map(line).join('\n'), contentType: 'text/plain' });
     expect(areas.length).toBeGreaterThan(0);

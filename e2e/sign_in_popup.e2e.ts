@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { E2E_AUTH_EMULATOR_PORT_OFFSET } from '../app/src/config/e2e_ports';
 import { type RunningBackend, startBackend } from '../server/src/server';
+import { watchRefusals } from './support';
 
 // The release build as `npm start` serves it, with its real page policy: the login sheet's buttons
 // open the Auth emulator's own account picker in a popup, the reader adds an account there, and
@@ -39,20 +40,6 @@ test.afterAll(async () => {
   await backend?.close();
   if (appDir) rmSync(appDir, { recursive: true, force: true });
 });
-
-/** Every refusal of the page policy, from the console and as violation events. */
-function watchRefusals(page: Page): string[] {
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) refused.push(message.text());
-  });
-  void page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`Content Security Policy: ${e.effectiveDirective} ${e.blockedURI}`),
-    );
-  });
-  return refused;
-}
 
 async function openLoginSheet(page: Page) {
   await page.goto(backend.url);

@@ -156,10 +156,8 @@ export const DESIGN_COLOURS: { selector: string; what: string; ratio: number }[]
 /** The rules checked: WCAG 2.2 levels A and AA, and the best practices axe runs by default. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
-/** Fails on any serious or critical axe finding in what the page shows. */
-export async function expectAccessible(page: Page): Promise<void> {
-  // A toast or a page caught mid-fade has, for that moment, less contrast than it is drawn with:
-  // let the finite animations end first (a spinner's endless one is left running).
+/** Lets the page's finite animations end (a spinner's endless one is left running), for at most 2 s. */
+export async function finishAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -171,6 +169,27 @@ export async function expectAccessible(page: Page): Promise<void> {
       new Promise((resolve) => setTimeout(resolve, 2000)),
     ]),
   );
+}
+
+/** Every refusal the policy makes in the page or any frame of it, as "directive blocked-address". */
+export function watchRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy: ${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  return refused;
+}
+
+/** Fails on any serious or critical axe finding in what the page shows. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // A toast or a page caught mid-fade has, for that moment, less contrast than it is drawn with:
+  // let the finite animations end first (a spinner's endless one is left running).
+  await finishAnimations(page);
   const { violations } = await new AxeBuilder({ page })
     // Shipped switched off as experimental; a control whose name hides its visible text is one
     // speech-input users cannot call by what they see. (options() replaces what withTags set.)

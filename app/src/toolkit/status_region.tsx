@@ -3,7 +3,6 @@
 // region once, so it is in the page before anything is said into it and no screen makes its own.
 
 import { useEffect, useSyncExternalStore } from 'react';
-import styles from './status_region.module.css';
 
 /**
  * How long an announcement stays in the region. Screen readers take the words as they come, so
@@ -54,7 +53,7 @@ export function StatusRegion() {
   const { text, serial } = useSyncExternalStore(subscribe, current, current);
   return (
     // A live region without the status role: the toast chip is the app's visible status.
-    <div className={styles.region} aria-live="polite" aria-atomic="true" data-status-region="">
+    <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-status-region="">
       {/* A new node per announcement: live regions speak additions, not a text set to itself. */}
       <span key={serial}>{text}</span>
     </div>

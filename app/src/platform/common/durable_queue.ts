@@ -1,5 +1,6 @@
 import { debugPrint } from '../../utils/debug_log';
 import type { DurableQueue, DurableQueues, QueuedEntry } from '../ports';
+import { requestResult, transactionDone } from './indexed_db';
 
 // Queues of reports kept in IndexedDB until their upload is acknowledged: a commit there survives
 // a killed renderer, where localStorage reaches the disk lazily. Every page of the app shares the
@@ -16,21 +17,6 @@ interface StoredEntry {
   key: string;
   owner: string;
   value: unknown;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {

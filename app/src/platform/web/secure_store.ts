@@ -1,3 +1,4 @@
+import { requestResult, transactionDone } from '../common/indexed_db';
 import type { SecureStore } from '../ports';
 
 // The browser has no keystore, so values are kept in IndexedDB encrypted with AES-GCM under a
@@ -13,21 +14,6 @@ const WRAPPING_KEY_ID = 'wrapping';
 interface WrappedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {
