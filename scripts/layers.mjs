@@ -154,7 +154,7 @@ export const FOLDERS = {
   global: { layer: 'service' },
   db: { layer: 'service' },
   sensors: { layer: 'service' },
-  utils: { layer: 'service', files: { 'debug_log.ts': 'config', 'image_hooks.ts': 'view' } },
+  utils: { layer: 'service', files: { 'debug_log.ts': 'config' } },
   modular: { layer: 'service', files: { 'common/card_builder.ts': 'modules' } },
   'modular/builder': { layer: 'modules' },
   'modular/factory': { layer: 'modules' },
