@@ -111,16 +111,20 @@ export const LAYERS = {
     may: ['testing', 'screen', ...SERVICES, 'toolkit_logic', 'adapter', 'backend'],
     packages: ['node', 'library', 'test'],
   },
-  test: { holds: 'tests', may: '*', packages: '*' },
+  test: {
+    holds: 'tests: they may import anything, adapters and the reference backend too',
+    may: '*',
+    packages: '*',
+  },
   backend: { holds: 'the reference backend, which test support starts', outside: true },
   build: { holds: 'the build’s own settings (scripts/), read by the Android adapters', outside: true },
 };
 
-// Every folder of app/src with the layer of its plain .ts files ('' is app/src itself); a folder
-// covers its subfolders unless one is listed. In every folder, whatever its layer, file names
-// decide first: `*.test.ts(x)` is a test, `*_logic.ts` a controller, `.tsx`, `.css`, `use_*.ts` and
-// a React hook (`use_*.ts`) are views (the toolkit's own: `toolkit_view`), except in folders marked
-// `byName: false`. `files` names the exceptions, by their path in the folder.
+// Every folder of app/src with the layer of its plain .ts files ('' is app/src's own files); a
+// folder covers its subfolders unless one is listed. File names decide first, whatever the folder:
+// `*.test.ts(x)` is a test, `.tsx`, `.css` and React hooks (`use_*.ts`) are views (the toolkit's
+// own `toolkit_view`, the router's `router`), `*_logic.ts` is a controller; folders marked
+// `byName: false` have no views or controllers. `files` names the exceptions by their path in the folder.
 export const FOLDERS = {
   '': { layer: 'app', files: { 'main.tsx': 'app' } },
   config: { layer: 'config', byName: false },
@@ -132,20 +136,17 @@ export const FOLDERS = {
   toolkit: {
     layer: 'toolkit_logic',
     views: 'toolkit_view',
-    files: Object.fromEntries(
-      [
-        'overlay.ts',
-        'toast.ts',
-        'link_opener.ts',
-        'event_bus.ts',
-        'lifecycle.ts',
-        'text_measure.ts',
-        'curves.ts',
-        'idle.ts',
-      ]
-        .map((file) => [file, 'toolkit_service'])
-        .concat([['route_hooks.ts', 'toolkit_view']]),
-    ),
+    files: {
+      'overlay.ts': 'toolkit_service',
+      'toast.ts': 'toolkit_service',
+      'link_opener.ts': 'toolkit_service',
+      'event_bus.ts': 'toolkit_service',
+      'lifecycle.ts': 'toolkit_service',
+      'text_measure.ts': 'toolkit_service',
+      'curves.ts': 'toolkit_service',
+      'idle.ts': 'toolkit_service',
+      'route_hooks.ts': 'toolkit_view',
+    },
   },
   event_bus: { layer: 'service' },
   language: { layer: 'service' },
@@ -372,7 +373,7 @@ const VENDOR_GLOBS = PACKAGES.vendor.flatMap((n) =>
 const REACT_GLOBS = ['react', 'react/*', 'react-dom', 'react-dom/*'];
 const MESSAGES = {
   vendor: 'Only platform/ talks to plugins and vendor SDKs: use a port from platform/ports.ts.',
-  react: 'Only views and the toolkit import React or a stylesheet.',
+  react: 'Only views, the router and the toolkit import React.',
 };
 
 /** The rules that give files their layers, lowest precedence first: [scope, glob, layer]. */

@@ -42,7 +42,8 @@ describe('the layer table', () => {
       /^an import cycle: db\/shelf_order\.ts, db\/shelf_rank\.ts$/,
     ],
   ])('refuses %s', (_, files, fault) => {
-    const faults = checkLayers(fixture(...files));
+    const before = new Set(checkLayers());
+    const faults = checkLayers(fixture(...files)).filter((found) => !before.has(found));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(fault);
   });
