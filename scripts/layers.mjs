@@ -36,7 +36,8 @@ export const PACKAGES = {
 const VIEWS = ['view', 'toolkit_view'];
 const SERVICES = ['service', 'toolkit_service', 'port', 'config'];
 
-// Each layer: what it holds, the layers it may import ('*': any) and the kinds of package.
+// Each layer: what it holds, the layers it may import ('*': any; `layer@path`: only under that
+// folder, or that one file, of app/src) and the kinds of package.
 export const LAYERS = {
   app: {
     holds: 'start-up and the root view; the one place that wires adapters to ports',
@@ -55,19 +56,19 @@ export const LAYERS = {
   },
   logic: {
     holds: '...Logic controllers: a screen’s state and behaviour as plain TypeScript',
-    may: ['logic', 'modules', 'router', 'screen', ...SERVICES, 'toolkit_logic'],
+    may: ['logic@ui', 'logic@modular', 'modules', 'router', 'screen', ...SERVICES, 'toolkit_logic'],
     packages: [],
   },
   screen: {
     holds: 'a screen’s own services and plain helpers beside its views and controllers',
-    may: ['screen', 'logic', ...SERVICES, 'toolkit_logic'],
+    may: ['screen', 'logic@ui', 'logic@modular', ...SERVICES, 'toolkit_logic'],
     packages: [],
     // A slot that a view fills (the exit prompt's content) is typed as a React node.
     typesFrom: ['react'],
   },
   modules: {
     holds: 'the bookstore’s card builders and factories: they turn a page’s cards into module controllers',
-    may: ['modules', 'logic', ...SERVICES],
+    may: ['modules', 'logic@modular', ...SERVICES],
     packages: [],
   },
   service: {
@@ -108,7 +109,16 @@ export const LAYERS = {
   },
   testing: {
     holds: 'test support, run in plain Node by tests and benchmarks',
-    may: ['testing', 'screen', ...SERVICES, 'toolkit_logic', 'adapter', 'backend'],
+    // The reader's two process-wide services, for their reset.
+    may: [
+      'testing',
+      'screen@ui/read/read_config.ts',
+      'screen@ui/read/read_helper.ts',
+      ...SERVICES,
+      'toolkit_logic',
+      'adapter',
+      'backend',
+    ],
     packages: ['node', 'library', 'test'],
   },
   test: {
@@ -195,6 +205,21 @@ function packageName(specifier) {
   if (specifier.startsWith('node:')) return specifier;
   const parts = specifier.split('/');
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/**
+ * Whether a layer may import a file of another (or its own) layer. An entry of `may` as
+ * `layer@path` allows that layer only under that folder or for that one file of app/src.
+ */
+export function mayImport(layer, target, file) {
+  const { may } = LAYERS[layer];
+  return (
+    may === '*' ||
+    may.some((entry) => {
+      const [name, at] = entry.split('@');
+      return name === target && (!at || (file !== undefined && (file === at || file.startsWith(`${at}/`))));
+    })
+  );
 }
 
 /** The kind of an outside package, or undefined when PACKAGES does not list it. */
@@ -349,7 +374,7 @@ export function checkLayers(extra = {}) {
       const targetLayer = to.startsWith('..')
         ? (outside?.[1] ?? 'code outside app/src')
         : (layerOf(to) ?? 'an unlisted folder');
-      if (rules.may !== '*' && !rules.may.includes(targetLayer)) {
+      if (!mayImport(layer, targetLayer, to.startsWith('..') ? undefined : to)) {
         faults.push(`${where}: ${layer} may not import ${targetLayer} (${to})`);
       }
       if (!typeOnly && !lazy && layer !== 'test' && !to.startsWith('..')) {
@@ -424,47 +449,77 @@ const stem = (file) => file.replace(/\.tsx?$/, '');
 /** Import-text globs for the files of app/src a layer may not import. */
 function forbiddenGlobs(layer, tree) {
   const { may } = LAYERS[layer];
-  const allowed = (target) => may === '*' || may.includes(target);
+  const allowed = (file) => mayImport(layer, layerOf(file), file);
+  const mayAny = (target) => may === '*' || may.some((entry) => entry.split('@')[0] === target);
   const code = tree.filter((file) => layerOf(file) !== 'test' && !file.endsWith('.css'));
   const entries = Object.entries(FOLDERS).filter(([folder]) => folder !== '');
-  const named = (folder, file) => FOLDERS[folder].files?.[file.slice(folder.length + 1)];
+  // Files let through one by one: those the table names, and those the layer may import by path.
+  const oneByOne = (file) => {
+    const [folder] = entries
+      .filter(([f]) => file.startsWith(`${f}/`))
+      .sort(([a], [b]) => b.length - a.length)[0];
+    return (
+      !!FOLDERS[folder].files?.[file.slice(folder.length + 1)] ||
+      (may !== '*' && may.some((e) => e.endsWith(`@${file}`)))
+    );
+  };
   // A folder is shut whole when neither its layer nor any file in it is allowed, apart from the
-  // files the table names, which are let through one by one.
+  // files let through one by one.
   const shut = entries
     .filter(
       ([folder, entry]) =>
-        !allowed(entry.layer) &&
-        !code.some((file) => file.startsWith(`${folder}/`) && !named(folder, file) && allowed(layerOf(file))),
+        !mayImport(layer, entry.layer, `${folder}/*`) &&
+        !code.some((file) => file.startsWith(`${folder}/`) && !oneByOne(file) && allowed(file)),
     )
     .map(([folder]) => folder);
   const inShut = (at) => shut.some((folder) => at.startsWith(`${folder}/`));
-  // `**/common/**` would also shut platform/common, which adapters may import: a folder whose path
-  // ends another open folder's path is left to the resolved check.
-  const dirs = [...new Set(code.map((file) => path.dirname(file)))];
-  const endsOpenDir = (folder) =>
-    dirs.some((dir) => dir.endsWith(`/${folder}`) && !shut.includes(dir) && !inShut(`${dir}/`));
+  const dirs = new Set(code.map((file) => path.posix.dirname(file)));
+  const open = (dir) => dirs.has(dir) && !shut.includes(dir) && !inShut(`${dir}/`);
+  // `**/common/**` would also shut platform/common, which adapters may import. Where a folder's
+  // path ends another open folder's path, it is shut by its path from each depth of the layer's
+  // own files instead (`../../common/**`), where that path reaches no open folder from any of them.
+  const own = code.filter((file) => layerOf(file) === layer);
+  const prefixes = (folder) => {
+    if (![...dirs].some((dir) => dir.endsWith(`/${folder}`) && open(dir))) return ['**/'];
+    const depths = [...new Set(own.map((file) => file.split('/').length - 1))].sort();
+    return depths
+      .map((depth) => '../'.repeat(depth))
+      .filter((up) =>
+        own.every((file) => {
+          const reached = path.posix.join(path.posix.dirname(file), up, folder);
+          return reached.startsWith('..') || reached === folder || !open(reached);
+        }),
+      );
+  };
   const globs = [];
-  for (const [folder, entry] of entries) {
-    const files = Object.entries(entry.files ?? {});
+  for (const [folder] of entries) {
+    const inside = code.filter((file) => file.startsWith(`${folder}/`) && oneByOne(file));
     if (shut.includes(folder)) {
-      if (inShut(folder) || endsOpenDir(folder)) continue;
-      globs.push(`**/${folder}/**`);
-      globs.push(...files.filter(([, l]) => allowed(l)).map(([file]) => `!**/${folder}/${stem(file)}`));
-    } else {
-      for (const [file, l] of files) {
-        if (!allowed(l) && !inShut(`${folder}/${file}`)) globs.push(`**/${folder}/${stem(file)}`);
+      if (inShut(folder)) continue;
+      for (const prefix of prefixes(folder)) {
+        globs.push(`${prefix}${folder}/**`);
+        globs.push(...inside.filter(allowed).map((file) => `!${prefix}${stem(file)}`));
       }
+    } else {
+      const ownFiles = inside.filter((file) => !allowed(file) && !inShut(file));
+      globs.push(
+        ...ownFiles
+          .filter(
+            (file) =>
+              !entries.some(([f]) => f !== folder && f.startsWith(`${folder}/`) && file.startsWith(`${f}/`)),
+          )
+          .map((file) => `**/${stem(file)}`),
+      );
     }
   }
   for (const file of code) {
-    if (!file.includes('/') && file !== 'index.ts' && !allowed(layerOf(file))) globs.push(`**/${stem(file)}`);
+    if (!file.includes('/') && file !== 'index.ts' && !allowed(file)) globs.push(`**/${stem(file)}`);
   }
-  if (!allowed('logic')) globs.push('**/*_logic');
-  const byName = !VIEWS.some(allowed);
+  if (!mayAny('logic')) globs.push('**/*_logic');
+  const byName = !VIEWS.some(mayAny);
   if (byName) globs.push('**/*_view', '**/*_page', '**/*_widget', '**/use_*', '**/*.css');
   for (const file of code) {
-    const target = layerOf(file);
-    if (!VIEWS.includes(target) || allowed(target) || inShut(file)) continue;
+    if (!VIEWS.includes(layerOf(file)) || allowed(file) || inShut(file)) continue;
     if (byName && /(_view|_page|_widget)\.tsx$|(^|\/)use_[^/]*\.ts$/.test(file)) continue;
     globs.push(`**/${stem(file)}`);
   }
