@@ -330,6 +330,7 @@ export function checkLayers(extra = {}) {
     getCurrentDirectory: () => ROOT,
   };
   const options = compilerOptions();
+  const cache = ts.createModuleResolutionCache(ROOT, (name) => name, options);
   const files = [...new Set([...listFiles(SRC), ...added.keys()])].sort();
   const faults = [];
   // Imports that run when a module loads; a cycle of them loads one file half-made.
@@ -357,7 +358,7 @@ export function checkLayers(extra = {}) {
         }
         continue;
       }
-      const resolved = ts.resolveModuleName(specifier, file, options, host).resolvedModule;
+      const resolved = ts.resolveModuleName(specifier, file, options, host, cache).resolvedModule;
       let target = resolved?.resolvedFileName;
       if (!target) {
         const plain = path.resolve(path.dirname(file), specifier.replace(/\?.*$/, ''));

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { biomeOverrides, checkLayers } from './layers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -10,9 +10,15 @@ const fixture = (...files) =>
     files.map((file) => [file, fs.readFileSync(path.join(here, 'layers_fixtures', file), 'utf8')]),
   );
 
-describe('the layer table', () => {
+// Each check resolves every import of app/src: a few seconds on a busy machine.
+describe('the layer table', { timeout: 60_000 }, () => {
+  let tree;
+  beforeAll(() => {
+    tree = checkLayers();
+  }, 60_000);
+
   it('holds for every import of app/src', () => {
-    expect(checkLayers()).toEqual([]);
+    expect(tree).toEqual([]);
   });
 
   it('is what biome.json enforces (regenerate with `node scripts/layers.mjs --write`)', () => {
@@ -42,8 +48,7 @@ describe('the layer table', () => {
       /^an import cycle: db\/shelf_order\.ts, db\/shelf_rank\.ts$/,
     ],
   ])('refuses %s', (_, files, fault) => {
-    const before = new Set(checkLayers());
-    const faults = checkLayers(fixture(...files)).filter((found) => !before.has(found));
+    const faults = checkLayers(fixture(...files)).filter((found) => !tree.includes(found));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(fault);
   });
