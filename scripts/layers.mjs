@@ -454,13 +454,13 @@ function forbiddenGlobs(layer, tree) {
   const mayAny = (target) => may === '*' || may.some((entry) => entry.split('@')[0] === target);
   const code = tree.filter((file) => layerOf(file) !== 'test' && !file.endsWith('.css'));
   const entries = Object.entries(FOLDERS).filter(([folder]) => folder !== '');
+  const entryOf = (file) =>
+    entries.filter(([f]) => file.startsWith(`${f}/`)).sort(([a], [b]) => b.length - a.length)[0]?.[0];
   // Files let through one by one: those the table names, and those the layer may import by path.
   const oneByOne = (file) => {
-    const [folder] = entries
-      .filter(([f]) => file.startsWith(`${f}/`))
-      .sort(([a], [b]) => b.length - a.length)[0];
+    const folder = entryOf(file);
     return (
-      !!FOLDERS[folder].files?.[file.slice(folder.length + 1)] ||
+      (!!folder && !!FOLDERS[folder].files?.[file.slice(folder.length + 1)]) ||
       (may !== '*' && may.some((e) => e.endsWith(`@${file}`)))
     );
   };
@@ -502,15 +502,8 @@ function forbiddenGlobs(layer, tree) {
         globs.push(...inside.filter(allowed).map((file) => `!${prefix}${stem(file)}`));
       }
     } else {
-      const ownFiles = inside.filter((file) => !allowed(file) && !inShut(file));
-      globs.push(
-        ...ownFiles
-          .filter(
-            (file) =>
-              !entries.some(([f]) => f !== folder && f.startsWith(`${folder}/`) && file.startsWith(`${f}/`)),
-          )
-          .map((file) => `**/${stem(file)}`),
-      );
+      const forbidden = inside.filter((file) => entryOf(file) === folder && !allowed(file) && !inShut(file));
+      globs.push(...forbidden.map((file) => `**/${stem(file)}`));
     }
   }
   for (const file of code) {
