@@ -9,10 +9,10 @@ import {
   useState,
 } from 'react';
 import { screenWidth } from '../global/screen_size';
+import { useDecodedSource, useNaturalSize, useOfferedWidth } from '../widgets/image_hooks';
 import { CutImgHelper, CutImgType } from './cut_img';
 import { debugPrint } from './debug_log';
 import { cachedImageSizes, evictImage, measureInto, NetImageProvider } from './image_cache';
-import { useDecodedSource, useNaturalSize, useOfferedWidth } from './image_hooks';
 import { decodeAttributes, type ImageFit, isLength, measuredLayout, type SizedBox } from './image_layout';
 import styles from './image_widget_helper.module.css';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
+import { useNaturalSize } from '../widgets/image_hooks';
 import { cachedFixedImageSizes } from './image_cache';
-import { useNaturalSize } from './image_hooks';
 import { decodeLength, fixedHeightLayout, isLength, MEASURED_DECODE_FACTOR } from './image_layout';
 import { DEFAULT_COVER_ASSET, devicePixelRatio, NetImageView } from './image_widget_helper';
 import styles from './image_widget_helper.module.css';

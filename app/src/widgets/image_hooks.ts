@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { type ImageSizeMap, measureInto } from './image_cache';
-import { decodedSource, holdDecoded } from './image_decode_cache';
-import type { ImageSize } from './image_size';
+import { type ImageSizeMap, measureInto } from '../utils/image_cache';
+import { decodedSource, holdDecoded } from '../utils/image_decode_cache';
+import type { ImageSize } from '../utils/image_size';
 
 /**
  * The natural size of `url` from `sizes`, measuring it when it is not there yet. `failed` turns

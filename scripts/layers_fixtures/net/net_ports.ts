@@ -1,0 +1,3 @@
+import { createWebPorts } from '../platform/web';
+
+export const netPorts = createWebPorts;

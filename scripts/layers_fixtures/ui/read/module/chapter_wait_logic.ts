@@ -1,0 +1,5 @@
+import { Loading } from '../../common/loading';
+
+export class ChapterWaitLogic {
+  readonly placeholder = Loading;
+}
