@@ -9,6 +9,7 @@ import { type BootedPorts, bootServices } from '../../testing/boot';
 import { recordRequests } from '../../testing/record_requests';
 import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { backendEnv, startTestBackend } from '../../testing/test_backend';
+import type { RegionOf } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
 import { Registry } from '../../toolkit/registry';
 import { DateUtil } from '../../utils/date_utils';
@@ -61,7 +62,7 @@ async function loaded(bookId: string, coverColor?: CoverColorSource): Promise<Bo
   return logic;
 }
 
-function redraws(logic: BookDetailLogic, region: string): string[] {
+function redraws(logic: BookDetailLogic, region: RegionOf<BookDetailLogic>): string[] {
   const seen: string[] = [];
   logic.subscribeRegion(region, () => seen.push(region));
   return seen;
