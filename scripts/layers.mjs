@@ -109,16 +109,7 @@ export const LAYERS = {
   },
   testing: {
     holds: 'test support, run in plain Node by tests and benchmarks',
-    // The reader's two process-wide services, for their reset.
-    may: [
-      'testing',
-      'screen@ui/read/read_config.ts',
-      'screen@ui/read/read_helper.ts',
-      ...SERVICES,
-      'toolkit_logic',
-      'adapter',
-      'backend',
-    ],
+    may: ['testing', ...SERVICES, 'toolkit_logic', 'adapter', 'backend'],
     packages: ['node', 'library', 'test'],
   },
   test: {
@@ -155,6 +146,7 @@ export const FOLDERS = {
       'text_measure.ts': 'toolkit_service',
       'curves.ts': 'toolkit_service',
       'idle.ts': 'toolkit_service',
+      'process_reset.ts': 'toolkit_service',
       'route_hooks.ts': 'toolkit_view',
     },
   },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from './global/global_config';
 import { Messages } from './language/messages';
 import { reportFrameworkError, VersoApp } from './main';
@@ -30,6 +30,9 @@ afterEach(() => {
   vi.useRealTimers();
   setDebugSink(undefined);
 });
+// The root's clean-up loads the reader's state module without waiting for it: let the last load
+// finish before the test environment goes.
+afterAll(() => import('./ui/read/reader_state_start'));
 
 /** Renders the app and waits out the launch screen of a first start. */
 async function startApp(): Promise<void> {

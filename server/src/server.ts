@@ -12,6 +12,7 @@ import { shareConnections } from './connections';
 import type { ServerContext, SignInVerifier } from './context';
 import { type Db, openDatabase } from './db/database';
 import { seedCatalogue } from './db/seed';
+import { BookSwitch } from './debug/books';
 import { FaultSwitch } from './debug/faults';
 import { PoolSwitch } from './debug/pool';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
@@ -45,6 +46,8 @@ export interface RunningBackend {
   faults: FaultSwitch;
   /** The Discover feed's length: `pool.endless()`, `pool.endAfter(n)`, `pool.reset()`. */
   pool: PoolSwitch;
+  /** The catalogue's books: `books.withdraw(id)`, `restore(id)`, `setCompleted(id, done)`, `restoreAll()`. */
+  books: BookSwitch;
   close(): Promise<void>;
 }
 
@@ -88,6 +91,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const { db, release } = openStore(options.db);
   const faults = new FaultSwitch();
   const pool = new PoolSwitch();
+  const books = new BookSwitch(db);
   const ctx: ServerContext = {
     db,
     now: () => Date.now(),
@@ -144,6 +148,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     ctx,
     faults,
     pool,
+    books,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

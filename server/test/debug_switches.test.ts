@@ -150,17 +150,7 @@ describe('withdrawing a book at run time', () => {
   const SHELF = [1001, 1002, 1003];
 
   // One failing case must not leave the catalogue changed for the next: back to the seed's state.
-  afterEach(async () => {
-    const rows = backend.ctx.db.prepare('SELECT id, online FROM books').all() as {
-      id: number;
-      online: number;
-    }[];
-    for (const { id, online } of rows) {
-      const seededOnline = !WITHDRAWN_BOOK_IDS.includes(id);
-      if ((online === 1) !== seededOnline)
-        await debug('POST', `/debug/books/${id}/${seededOnline ? 'restore' : 'withdraw'}`);
-    }
-  });
+  afterEach(() => backend.books.restoreAll());
 
   async function onlineStatuses(): Promise<number[]> {
     const data = (await ok('/bookshelf/bookUpdateInfo', [['bookIds', SHELF.join(',')]])) as {
@@ -226,6 +216,21 @@ describe('withdrawing a book at run time', () => {
     expect(((await ok('/book/bookInfo', [['bookId', String(seeded)]])) as Json).bookId).toBe(seeded);
     await debug('POST', `/debug/books/${seeded}/withdraw`);
     expect((await call(api, '/book/bookInfo', [['bookId', String(seeded)]])).code).toBe(104);
+  });
+
+  it("puts every book back as the backend started, the seed's withdrawn ones withdrawn", async () => {
+    const [seeded] = WITHDRAWN_BOOK_IDS;
+    const info = (bookId: number) => call(api, '/book/bookInfo', [['bookId', String(bookId)]]);
+    const [shown] = await storeIds('2');
+    await debug('POST', `/debug/books/${shown}/withdraw`);
+    await debug('POST', `/debug/books/${seeded}/restore`);
+    expect(backend.books.setCompleted(1003, false)).toBe(true);
+    expect(((await info(1003)).data as Json).status).toBe(false);
+
+    backend.books.restoreAll();
+    expect(await storeIds('2')).toContain(shown);
+    expect((await info(seeded!)).code).toBe(104);
+    expect(((await info(1003)).data as Json).status).toBe(true);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { BookInfo, OmbraBook } from '../db/ombra_book';
 import { OmbraBookDbHelper } from '../db/ombra_book_db_helper';
 import { eventBus, ShelfChangeEvent } from '../event_bus/event';
 import type { BookInfobean } from '../net/response/model/book_bean';
+import { registerReset } from '../toolkit/process_reset';
 
 let shelfBooks: readonly OmbraBook[] | null = null;
 let offlineBooks: string[] = [];
@@ -107,3 +108,5 @@ export class OmbraBookHelper {
     offlineBooks = [];
   }
 }
+
+registerReset(() => OmbraBookHelper.resetForTest());

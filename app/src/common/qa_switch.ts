@@ -1,3 +1,4 @@
+import { registerReset } from '../toolkit/process_reset';
 import { PrefKeys, preferenceStore } from './share_prefer';
 
 let qaFlag: boolean | undefined;
@@ -11,7 +12,7 @@ export function isQaServer(): boolean {
   return qaFlag;
 }
 
-/** Forgets the flag read, as a new launch would. */
-export function resetQaSwitch(): void {
+// A new launch reads the flag again.
+registerReset(() => {
   qaFlag = undefined;
-}
+});

@@ -1,5 +1,6 @@
 import { ports } from '../platform/platform';
 import type { KeyValueBackend } from '../platform/ports';
+import { registerReset } from '../toolkit/process_reset';
 import { debugPrint } from '../utils/debug_log';
 
 /** Every preference key the app uses. */
@@ -182,6 +183,8 @@ export async function preferencesInit(): Promise<void> {
 export function resetPreferenceStore(): void {
   preferenceStore = undefined;
 }
+
+registerReset(resetPreferenceStore);
 
 /** Starts a write that nobody waits for; a failure is only logged. */
 export function fireAndForget(write: Promise<void> | undefined): void {

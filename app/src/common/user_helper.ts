@@ -6,6 +6,7 @@ import { hasPorts, ports } from '../platform/platform';
 import type { AuthProviderEntry, AuthService, AuthUser } from '../platform/ports';
 import { SensorsDataAgent } from '../sensors/sensors_data_agent';
 import { LoadingOverlay } from '../toolkit/overlay';
+import { registerReset } from '../toolkit/process_reset';
 import { ToastHelper } from '../toolkit/toast';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
@@ -377,3 +378,5 @@ export class UserHelper {
     UserHelper._registerGate.reset();
   }
 }
+
+registerReset(() => UserHelper.resetForTest());

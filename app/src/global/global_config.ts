@@ -1,4 +1,4 @@
-import { isQaServer, resetQaSwitch } from '../common/qa_switch';
+import { isQaServer } from '../common/qa_switch';
 import { PrefKeys, preferenceStore } from '../common/share_prefer';
 import { UserHelper } from '../common/user_helper';
 import { eventBus, HomeTabEvent } from '../event_bus/event';
@@ -7,6 +7,7 @@ import { SUCCESS_CODE } from '../net/response/common_response';
 import { isObject } from '../net/response/json_read';
 import { GlobalConfigBean, type StartUpConfigBean } from '../net/response/model/global_config_bean';
 import { SensorsDataAgent } from '../sensors/sensors_data_agent';
+import { registerReset } from '../toolkit/process_reset';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 import { ReportSwitches } from './report_switches';
@@ -176,8 +177,6 @@ export class GlobalConfig {
 
   /** Forgets the process-wide values (tests that start the app again). */
   static resetForTest(): void {
-    resetQaSwitch();
-    ReportSwitches.reset();
     configLoaded = false;
     retryCount = CONFIG_RETRY_BUDGET;
     preloadImage = undefined;
@@ -185,3 +184,5 @@ export class GlobalConfig {
     GlobalConfig.launchTime = 0;
   }
 }
+
+registerReset(() => GlobalConfig.resetForTest());

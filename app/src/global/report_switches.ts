@@ -1,4 +1,5 @@
 import type { GlobalConfigBean } from '../net/response/model/global_config_bean';
+import { registerReset } from '../toolkit/process_reset';
 
 // The configuration in force and the analytics switches taken from it. Kept apart from the start-up
 // driver in global_config.ts so the analytics hub can read the switches without depending on it.
@@ -35,3 +36,5 @@ export const ReportSwitches = {
     frozen.sensors = undefined;
   },
 };
+
+registerReset(() => ReportSwitches.reset());

@@ -1,5 +1,6 @@
 import { isQaServer } from '../common/qa_switch';
 import { appConfig } from '../config/app_config';
+import { registerReset } from '../toolkit/process_reset';
 
 let apiHost: string | undefined;
 const addresses = new Map<string, string>();
@@ -73,3 +74,5 @@ export class NetConstant {
     addresses.clear();
   }
 }
+
+registerReset(() => NetConstant.resetForTest());

@@ -2,6 +2,7 @@ import { isQaServer } from '../common/qa_switch';
 import { exchangeTimeoutMs } from '../config/app_config';
 import { ports } from '../platform/platform';
 import type { HttpResponse } from '../platform/ports';
+import { registerReset } from '../toolkit/process_reset';
 import { DateUtil } from '../utils/date_utils';
 import { debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
@@ -233,3 +234,8 @@ export class NetEngine {
     pendingReports.add(timer);
   }
 }
+
+registerReset(() => {
+  NetEngine.cancelPendingReports();
+  NetEngine.setHooks({});
+});

@@ -10,6 +10,7 @@ import type {
   SensorsSettings,
 } from '../platform/ports';
 import { idleMoment } from '../toolkit/idle';
+import { registerReset } from '../toolkit/process_reset';
 import { debugPrint } from '../utils/debug_log';
 import { AFEventManager } from '../utils/link/appsflyer/af_event_manager';
 import { FacebookEventManager } from '../utils/link/fb_link/fb_event_manager';
@@ -362,3 +363,5 @@ export class SensorsDataAgent {
     FacebookEventManager.resetForTest();
   }
 }
+
+registerReset(() => SensorsDataAgent.resetForTest());

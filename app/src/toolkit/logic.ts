@@ -2,7 +2,15 @@
 
 type RegionListener = () => void;
 
-export class Logic {
+/** The region names of a controller class. */
+export type RegionOf<L> = L extends Logic<infer R> ? R : never;
+
+/**
+ * `R` names the controller's regions (a union of texts), so an id that no region of it has is a
+ * type error in `update`, `Region` and `useRegion`. A controller that redraws only as a whole
+ * names none.
+ */
+export class Logic<R extends string = never> {
   private readonly unnamedRegions = new Set<RegionListener>();
   private readonly namedRegions = new Map<string, Set<RegionListener>>();
   private readonly regionVersions = new Map<string, number>();
@@ -22,7 +30,7 @@ export class Logic {
    * Redraws regions: with no ids every region, with ids only the regions subscribed under one of
    * them (an empty list redraws nothing).
    */
-  update(ids?: readonly string[]): void {
+  update(ids?: readonly R[]): void {
     const listeners = new Set<RegionListener>();
     if (ids === undefined) {
       this.allVersion++;
@@ -38,7 +46,7 @@ export class Logic {
   }
 
   /** A region's subscription; `id` undefined joins only full redraws. */
-  subscribeRegion(id: string | undefined, listener: RegionListener): () => void {
+  subscribeRegion(id: R | undefined, listener: RegionListener): () => void {
     let set = this.unnamedRegions;
     if (id !== undefined) {
       set = this.namedRegions.get(id) ?? new Set();
@@ -52,7 +60,7 @@ export class Logic {
   }
 
   /** Changes whenever the region must redraw (both counters only grow, so their sum does too). */
-  regionVersion(id: string | undefined): number {
+  regionVersion(id: R | undefined): number {
     return this.allVersion + (id === undefined ? 0 : (this.regionVersions.get(id) ?? 0));
   }
 

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { Logic } from './logic';
-import { Region } from './use_logic';
+import { Logic, type RegionOf } from './logic';
+import { Region, useRegion } from './use_logic';
 
-class Counter extends Logic {
+/** "zzz" is a region of the controller that no view draws at the moment. */
+class Counter extends Logic<'a' | 'b' | 'zzz'> {
   value = 0;
 }
 
@@ -38,7 +39,7 @@ function Page({ logic, renders }: { logic: Counter; renders: Renders }) {
   );
 }
 
-it.each([
+it.each<[readonly RegionOf<Counter>[] | undefined, Renders]>([
   [['a'], { page: 0, a: 1, b: 0, any: 0 }],
   [['a', 'b'], { page: 0, a: 1, b: 1, any: 0 }],
   [['zzz'], { page: 0, a: 0, b: 0, any: 0 }],
@@ -58,4 +59,26 @@ it.each([
   );
   expect(delta).toEqual(expected);
   expect(screen.getByTestId('a').textContent).toBe(expected.a ? '5' : '0');
+});
+
+/** Names a region Counter does not have, in each of the three places a region is named. */
+function Typo({ logic }: { logic: Counter }) {
+  // @ts-expect-error: "c" is not a region of Counter
+  useRegion(logic, 'c');
+  return (
+    <Region
+      logic={logic}
+      // @ts-expect-error: "c" is not a region of Counter
+      id="c"
+    >
+      {() => null}
+    </Region>
+  );
+}
+
+it('refuses a region name the controller does not have, when the code is compiled', () => {
+  const logic = new Counter();
+  render(<Typo logic={logic} />);
+  // @ts-expect-error: "c" is not a region of Counter
+  act(() => logic.update(['c']));
 });

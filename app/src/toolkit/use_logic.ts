@@ -19,20 +19,21 @@ export function useLogic<T extends Logic>(tag: string, factory: () => T): T {
 }
 
 /** Re-renders the calling component when `logic.update()` names `id`, or names nothing. */
-export function useRegion(logic: Logic, id?: string): void {
+export function useRegion<R extends string>(logic: Logic<R>, id?: NoInfer<R>): void {
   const subscribe = useCallback((listener: () => void) => logic.subscribeRegion(id, listener), [logic, id]);
   const version = useCallback(() => logic.regionVersion(id), [logic, id]);
   useSyncExternalStore(subscribe, version, version);
 }
 
-export interface RegionProps {
-  logic: Logic;
-  id?: string;
+export interface RegionProps<R extends string> {
+  logic: Logic<R>;
+  /** One of the controller's own region names. */
+  id?: NoInfer<R>;
   children: () => ReactNode;
 }
 
 /** A part of a view that redraws by itself on `update([id])`. */
-export function Region({ logic, id, children }: RegionProps): ReactNode {
+export function Region<R extends string>({ logic, id, children }: RegionProps<R>): ReactNode {
   useRegion(logic, id);
   return children();
 }

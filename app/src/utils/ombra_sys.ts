@@ -1,6 +1,7 @@
 import { fireAndForget, PrefKeys, preferenceStore } from '../common/share_prefer';
 import { checkNetWork, NET_MOBILE, NET_WIFI } from '../net/net_state';
 import { ports } from '../platform/platform';
+import { registerReset } from '../toolkit/process_reset';
 import { debugPrint } from './debug_log';
 import { Utils } from './utils';
 
@@ -187,3 +188,7 @@ export class VersoSys {
     return VersoSys.deviceInfo;
   }
 }
+
+registerReset(() => {
+  VersoSys.deviceInfo = undefined;
+});

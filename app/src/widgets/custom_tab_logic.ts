@@ -10,7 +10,7 @@ export const TAB_BAR_REGION = 'tab_bar';
 /** How much wider a tab's box is than its text. */
 export const TAB_EXTRA_WIDTH = 25;
 
-export class CustomTabLogic extends Logic {}
+export class CustomTabLogic extends Logic<typeof TAB_BAR_REGION> {}
 
 /** What one strip keeps between builds. */
 export class CustomTabState {

@@ -1,5 +1,5 @@
 import type { ModuleData } from '../bean/card_module_data';
-import type { CardBuilder } from '../common/card_builder';
+import type { CardBuilder } from '../common/card_builder_interface';
 import { MODULE_NAMES } from '../common/module_names';
 import { bookCard, bookModule, cardHeader, closeCard, groupsOf } from './card_rules';
 

@@ -1,5 +1,5 @@
 import { ModuleData } from '../bean/card_module_data';
-import type { CardBuilder } from '../common/card_builder';
+import type { CardBuilder } from '../common/card_builder_interface';
 import { MODULE_NAMES } from '../common/module_names';
 import { bookCard } from './card_rules';
 

@@ -6,11 +6,6 @@ import { bookstorePageName } from './book_tap';
 import { CARD_RADIUS, whiteBox } from './card_decorations';
 import type { Module } from './card_module_mixin';
 
-/** Breaks one card (the description's `data`) into the descriptions of its modules. */
-export interface CardBuilder {
-  build(description: ModuleData): ModuleData[];
-}
-
 export class CardHelper {
   /** The modules of a page's cards, in order; a card without a key, or one no builder knows, gives none. */
   static buildModules(cards: readonly CardBean[], pageId: string): Module[] {

@@ -12,7 +12,7 @@ import {
   CardOneOneRightBookBuilder,
 } from '../builder/card_one_book_builder';
 import { CardTitle1Builder, CardTitleBuilder } from '../builder/card_title_builder';
-import type { CardBuilder } from '../common/card_builder';
+import type { CardBuilder } from '../common/card_builder_interface';
 
 const fourFour = new CardFourFourBookBuilder();
 const oneOne = new CardOneOneBookBuilder();

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogueChanged } from '../../../../server/src/api/catalogue';
 import type { RunningBackend } from '../../../../server/src/server';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { appConfig, readConfig, setAppConfig } from '../../config/app_config';
@@ -7,8 +6,10 @@ import { DatabaseHelper } from '../../db/database_helper';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
 import { NetConstant } from '../../net/net_constant';
 import { type BootedPorts, bootServices } from '../../testing/boot';
+import { recordRequests } from '../../testing/record_requests';
 import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { backendEnv, startTestBackend } from '../../testing/test_backend';
+import type { RegionOf } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
 import { Registry } from '../../toolkit/registry';
 import { DateUtil } from '../../utils/date_utils';
@@ -26,7 +27,7 @@ import {
 
 let backend: RunningBackend;
 let ports: BootedPorts;
-let bookInfoRequests: URLSearchParams[] = [];
+let requests: (path: string) => URLSearchParams[];
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -36,20 +37,13 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   setDebugSink(() => undefined);
   ports = await bootServices({ env: backendEnv(backend) });
-  bookInfoRequests = [];
-  const send = ports.http.send.bind(ports.http);
-  ports.http.send = (request) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('/book/bookInfo')) bookInfoRequests.push(url.searchParams);
-    return send(request);
-  };
+  requests = recordRequests(ports);
 });
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   Registry.deleteAll();
-  backend.ctx.db.prepare('UPDATE books SET completed = 1').run();
-  catalogueChanged(backend.ctx.db);
+  backend.books.restoreAll();
   await DatabaseHelper.instance.closeDb();
   setDebugSink(undefined);
 });
@@ -68,7 +62,7 @@ async function loaded(bookId: string, coverColor?: CoverColorSource): Promise<Bo
   return logic;
 }
 
-function redraws(logic: BookDetailLogic, region: string): string[] {
+function redraws(logic: BookDetailLogic, region: RegionOf<BookDetailLogic>): string[] {
   const seen: string[] = [];
   logic.subscribeRegion(region, () => seen.push(region));
   return seen;
@@ -86,7 +80,7 @@ describe('loading', () => {
     const logic = open('1001');
     const roots = redraws(logic, 'root');
     await vi.waitFor(() => expect(logic.status).toBe(NLoadStatus.success));
-    expect(bookInfoRequests.map((p) => p.get('bookId'))).toEqual(['1001']);
+    expect(requests('/book/bookInfo').map((p) => p.get('bookId'))).toEqual(['1001']);
     expect(logic.bookInfo?.bookName).toBe('A Scandal in Bohemia');
     expect(logic.bookInfo?.author).toBe('Arthur Conan Doyle');
     expect(roots).toEqual(['root']);
@@ -106,22 +100,16 @@ describe('loading', () => {
   it('stays loading without asking anything for an empty id', async () => {
     const logic = open('');
     await new Promise((r) => setTimeout(r, 20));
-    expect([logic.status, bookInfoRequests.length]).toEqual([NLoadStatus.def, 0]);
+    expect([logic.status, requests('/book/bookInfo').length]).toEqual([NLoadStatus.def, 0]);
   });
 
   it.each([
     ['an unknown book', '999999'],
     ['a withdrawn book', '1002'],
   ])('shows no data for %s', async (_, bookId) => {
-    backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1002').run();
-    catalogueChanged(backend.ctx.db);
-    try {
-      const logic = await loaded(bookId);
-      expect([logic.status, logic.bookInfo]).toEqual([NLoadStatus.noData, undefined]);
-    } finally {
-      backend.ctx.db.prepare('UPDATE books SET online = 1').run();
-      catalogueChanged(backend.ctx.db);
-    }
+    backend.books.withdraw(1002);
+    const logic = await loaded(bookId);
+    expect([logic.status, logic.bookInfo]).toEqual([NLoadStatus.noData, undefined]);
   });
 
   it('shows no network offline, and the book after a retry back online', async () => {
@@ -140,8 +128,7 @@ describe('loading', () => {
 
 /** Makes a book of the backend's catalogue one still being written. */
 function ongoing(bookId: string): void {
-  backend.ctx.db.prepare('UPDATE books SET completed = 0 WHERE id = ?').run(Number(bookId));
-  catalogueChanged(backend.ctx.db);
+  backend.books.setCompleted(Number(bookId), false);
 }
 
 describe('the status line', () => {

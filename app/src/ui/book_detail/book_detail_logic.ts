@@ -53,7 +53,7 @@ export function bookDetailTag(bookId: string): string {
 }
 
 /** The book detail page: one book's information, its shelf control and the way into the reader. */
-export class BookDetailLogic extends Logic {
+export class BookDetailLogic extends Logic<'root' | 'title' | 'bottom' | 'bg'> {
   _bookId = '';
   bookInfo: BookInfobean | undefined;
   status: NLoadStatus = NLoadStatus.def;

@@ -44,7 +44,7 @@ export const ShelfRegion = {
  * The Bookshelf tab: the books on the shelf, most recently read first, which of them the server
  * took down, the selection for deleting, and the book the main page was opened for.
  */
-export class BookShelfLogic extends Logic {
+export class BookShelfLogic extends Logic<(typeof ShelfRegion)[keyof typeof ShelfRegion]> {
   shelfBooks: readonly OmbraBook[] | null = null;
   /** The last successful update check, matched to the tiles by position. */
   updateBooks: readonly CheckBookUpdateBean[] | null = null;

@@ -11,7 +11,7 @@ const FIRST_LOAD_DELAY_MS = 300;
 const REFRESH_DELAY_MS = 200;
 
 /** The Library tab: the server's categories, kept while the main page lives. */
-export class CategoryLogic extends Logic {
+export class CategoryLogic extends Logic<'tab' | 'root'> {
   loadStatus: NLoadStatus = NLoadStatus.def;
   labels: CategoryLabelBean[] = [];
 

@@ -2,10 +2,8 @@ import { useRef, useState } from 'react';
 import { Curves } from '../../toolkit/curves';
 import { PageController, PageView } from '../../toolkit/page_view';
 import { Region, useLogic } from '../../toolkit/use_logic';
-import { CommonLoadingWidget } from '../../widgets/common_loading';
 import { CustomTabBar, type CustomTabBarHandle } from '../../widgets/custom_tab_bar';
-import { NLoadStatus } from '../common/load_status';
-import { noPageWhite } from '../common/no_page';
+import { LoadStatusView } from '../common/load_status_view';
 import { SlidingSearchFrame, useSlidingSearchBar } from '../home/sliding_search_frame';
 import { CATEGORY_TAG, CategoryLogic } from './category_logic';
 import { CategorySubPage } from './category_sub/category_sub_view';
@@ -49,11 +47,9 @@ export function CategoryPage() {
       </Region>
       <div className={styles.content}>
         <Region logic={logic} id="root">
-          {() => {
-            switch (logic.loadStatus) {
-              case NLoadStatus.def:
-                return <CommonLoadingWidget />;
-              case NLoadStatus.success: {
+          {() => (
+            <LoadStatusView status={logic.loadStatus} onRetry={() => logic.retry()}>
+              {() => {
                 const key = logic.labels.map((label) => label.classifyID).join('|');
                 if (pages.current?.key !== key) {
                   const initial = Math.min(currentIndex.current, logic.labels.length - 1);
@@ -83,11 +79,9 @@ export function CategoryPage() {
                     }}
                   />
                 );
-              }
-              default:
-                return noPageWhite(() => logic.retry(), logic.loadStatus);
-            }
-          }}
+              }}
+            </LoadStatusView>
+          )}
         </Region>
       </div>
     </SlidingSearchFrame>

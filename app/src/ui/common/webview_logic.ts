@@ -64,7 +64,7 @@ export type WebContent =
   | { kind: 'frame'; load: number; url: string; status: number | undefined };
 
 /** The in-app web page: what it loads, its load status, its title and its own history. */
-export class WebViewLogic extends Logic {
+export class WebViewLogic extends Logic<'title' | 'content'> {
   status: NLoadStatus = NLoadStatus.def;
   /** Absent until the first page finished loading. */
   title: string | undefined;

@@ -28,7 +28,7 @@ export interface ConfigPrompts {
  * The testers' page: the identity and configuration this launch runs with, and the switches
  * that take effect at the next start (channel, test host, clearing the deep-link attribution).
  */
-export class ConfigLogic extends Logic {
+export class ConfigLogic extends Logic<'channel' | 'link' | 'qa'> {
   qa: boolean;
   channel: string;
   linkId: string;

@@ -16,7 +16,7 @@ function discoverTab(): HomeTabConfigBean {
 }
 
 /** The bookstore tab: which store pages it shows, rebuilt when the server's tabs arrive. */
-export class HomeLogic extends Logic {
+export class HomeLogic extends Logic<'root'> {
   private subscription: EventSubscription | undefined;
 
   /** The configuration's tabs whenever it has a list (an empty one too), else Discover alone. */

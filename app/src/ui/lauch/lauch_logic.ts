@@ -18,7 +18,7 @@ export const NO_SPLASH_DELAY_MS = 900;
 export const READ_DELAY_MS = 200;
 
 /** The launch screen: start-up analytics and registration, then the splash or a short wait. */
-export class LaunchLogic extends Logic {
+export class LaunchLogic extends Logic<'countdown'> {
   countdown = DEFAULT_COUNTDOWN;
   initDone = false;
   skipRequested = false;

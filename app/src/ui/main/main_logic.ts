@@ -17,7 +17,7 @@ export interface StartBook {
 }
 
 /** The main page's state: the selected tab, the exit window, the start-up book to hand over. */
-export class MainPageLogic extends Logic {
+export class MainPageLogic extends Logic<'tabs'> {
   currentIndex = 0;
   private lastBackTime: number | undefined;
   private startBook: StartBook | undefined;

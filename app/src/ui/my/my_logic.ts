@@ -13,7 +13,7 @@ export const READ_HISTORY_LINK = 'ombra://storyharbor/read_history';
 export const SETTING_LINK = 'ombra://storyharbor/setting';
 
 /** The account tab: follows the session through the user events and runs its rows' actions. */
-export class MyLogic extends Logic {
+export class MyLogic extends Logic<'root'> {
   private subscriptions: EventSubscription[] = [];
 
   init(): void {

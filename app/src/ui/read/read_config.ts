@@ -1,5 +1,6 @@
 import { fireAndForget, PrefKeys, preferenceStore } from '../../common/share_prefer';
 import { DayNightEvent, eventBus, ReadUpdateFontSizeEvent } from '../../event_bus/event';
+import { registerReset } from '../../toolkit/process_reset';
 
 // The reader's two settings and everything that depends on them. The font size is kept across
 // starts; the day/night mode lasts for the process and every start begins by day (the mode whose
@@ -205,3 +206,5 @@ export class ReadConfig {
     mode = 'day';
   }
 }
+
+registerReset(() => ReadConfig.resetForTest());

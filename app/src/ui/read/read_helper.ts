@@ -8,6 +8,7 @@ import { type CommonResponse, NO_NETWORK_CODE } from '../../net/response/common_
 import type { Bookbean } from '../../net/response/model/book_bean';
 import type { AppLifecycleState } from '../../platform/ports';
 import { Nav } from '../../toolkit/navigator_state';
+import { registerReset } from '../../toolkit/process_reset';
 import { debugPrint } from '../../utils/debug_log';
 
 // The reader's process-wide state: the reading period of the open book (uploaded as reading
@@ -270,3 +271,5 @@ export class ReadHelper {
     current = null;
   }
 }
+
+registerReset(() => ReadHelper.resetForTest());

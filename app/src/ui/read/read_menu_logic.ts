@@ -56,7 +56,7 @@ export interface ReaderCloser {
 }
 
 /** The reader menu: its bars, the font panel, the shelf button, and the exit prompt's books. */
-export class ReadMenuLogic extends Logic {
+export class ReadMenuLogic extends Logic<typeof BOTTOM_MENU> {
   reader: ReaderCloser | undefined;
   bookId = '';
   ombraBook: OmbraBook | null = null;
@@ -234,7 +234,7 @@ export class ReadMenuLogic extends Logic {
     this.timers.cancelAll();
   }
 
-  override update(ids?: readonly string[]): void {
+  override update(ids?: readonly (typeof BOTTOM_MENU)[]): void {
     if (!this.released) super.update(ids);
   }
 

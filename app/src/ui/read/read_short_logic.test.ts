@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogueChanged } from '../../../../server/src/api/catalogue';
 import type { RunningBackend } from '../../../../server/src/server';
 import { OmbraBookHelper } from '../../common/ombra_book_helper';
 import { appConfig, readConfig, setAppConfig } from '../../config/app_config';
@@ -10,6 +9,7 @@ import { eventBus, ReadBookEvent, ShelfChangeEvent } from '../../event_bus/event
 import { NetConstant } from '../../net/net_constant';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { type BootedPorts, bootServices } from '../../testing/boot';
+import { recordRequests } from '../../testing/record_requests';
 import { refuseWrites, useEnglishTexts } from '../../testing/refused_writes';
 import { backendEnv, startTestBackend } from '../../testing/test_backend';
 import { AppLifecycle } from '../../toolkit/lifecycle';
@@ -31,7 +31,7 @@ import { ReadingPlaces } from './reading_place';
 
 let backend: RunningBackend;
 let ports: BootedPorts;
-let sent: URL[] = [];
+let requests: (path: string) => URLSearchParams[];
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -41,12 +41,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   setDebugSink(() => undefined);
   ports = await bootServices({ env: backendEnv(backend) });
-  sent = [];
-  const send = ports.http.send.bind(ports.http);
-  ports.http.send = (request) => {
-    sent.push(new URL(request.url));
-    return send(request);
-  };
+  requests = recordRequests(ports);
   // The history uploads are checked elsewhere; here only when they happen.
   vi.spyOn(ReadHelper, '_uploadHistory').mockImplementation(() => undefined);
 });
@@ -57,8 +52,7 @@ afterEach(async () => {
   // Closing stamps the shelf row without waiting: let that land before the database closes.
   await new Promise((r) => setTimeout(r, 20));
   backend.faults.clear();
-  backend.ctx.db.prepare('UPDATE books SET online = 1').run();
-  catalogueChanged(backend.ctx.db);
+  backend.books.restoreAll();
   await DatabaseHelper.instance.closeDb();
   setDebugSink(undefined);
 });
@@ -68,8 +62,6 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 500 && !(await check()); i++) await new Promise((r) => setImmediate(r));
   expect(await check()).toBe(true);
 }
-
-const requests = (path: string) => sent.filter((u) => u.pathname.endsWith(path));
 
 function open(bookId: string, options: { bookName?: string; toShelf?: boolean } = {}): ReadShortLogic {
   return openReadShortPage(bookId, options);
@@ -189,8 +181,7 @@ describe('opening a book', () => {
 
   it('shows the withdrawn-book page at once for a book off the shelf answered with 104', async () => {
     await storePart('1005');
-    backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1005').run();
-    catalogueChanged(backend.ctx.db);
+    backend.books.withdraw(1005);
     const logic = await settled(open('1005'));
     expect([logic.status, logic.isOfflineBook]).toEqual([NLoadStatus.offline, true]);
   });
@@ -206,8 +197,7 @@ describe('a withdrawn shelf book', () => {
     await shelve('1006');
     if (cached) await storePart('1006');
     if (known) OmbraBookHelper.addOfflineBook('1006');
-    backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1006').run();
-    catalogueChanged(backend.ctx.db);
+    backend.books.withdraw(1006);
     const logic = await settled(open('1006'));
     await new Promise((r) => setTimeout(r, OFFLINE_RECHECK_DELAY_MS + 300));
     expect(logic.status).toBe(status);

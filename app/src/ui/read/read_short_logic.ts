@@ -413,7 +413,7 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
     debugPrint('read_short_page onClose');
   }
 
-  override update(ids?: readonly string[]): void {
+  override update(ids?: readonly never[]): void {
     if (!this.disposed) super.update(ids);
   }
 

@@ -27,7 +27,7 @@ const READER_LINK = 'ombra://storyharbor/reader?bookId=';
 export type ConfirmDialog = (message: string, onConfirm: () => void) => unknown;
 
 /** The reading history the server keeps: the first 50 books read, each reopening the reader. */
-export class ReadHistoryLogic extends Logic {
+export class ReadHistoryLogic extends Logic<'root'> {
   pageNum = 1;
   entries: Bookbean[] = [];
   /** One book row per entry, in the same order. */

@@ -23,7 +23,7 @@ export const SEARCH_PAGE_SIZE = 20;
 export const SEARCH_PAGE_NAME = 'search_page';
 
 /** The search page: recent keywords kept on the device, and the paged results of one query. */
-export class SearchLogic extends Logic {
+export class SearchLogic extends Logic<typeof TOP_SEARCH | typeof BOTTOM_SEARCH> {
   /** What the user last typed or submitted. */
   inputText = '';
   /** The search under way or shown; empty when none. */

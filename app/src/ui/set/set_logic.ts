@@ -6,7 +6,7 @@ export const SET_PAGE_TAG = 'set_page';
 export type SetRow = 'account_safety' | 'about_us' | 'privacy_policy' | 'user_agreement' | 'cancel_account';
 
 /** The settings page: which rows it shows for the session. */
-export class SetLogic extends Logic {
+export class SetLogic extends Logic<'root'> {
   /** Top to bottom; closing the account is offered only to a signed-in user. */
   get rows(): SetRow[] {
     const rows: SetRow[] = ['account_safety', 'about_us', 'privacy_policy', 'user_agreement'];

@@ -20,7 +20,7 @@ export function cardPageTag(pageId: string): string {
  * One server-driven bookstore page: loads its cards, keeps them, turns them into modules, and
  * knows its load state and whether more can come.
  */
-export class CardPageLogic extends Logic {
+export class CardPageLogic extends Logic<'refresh'> {
   private _pageId = '';
   private _cardResponse: CardResponse | undefined;
   modules: Module[] = [];

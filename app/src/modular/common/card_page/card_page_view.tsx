@@ -3,9 +3,7 @@ import { usePageIsCurrent } from '../../../toolkit/page_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
 import { type ScrollController, useScrollListener } from '../../../toolkit/scroll_controller';
 import { Region, useLogic } from '../../../toolkit/use_logic';
-import { NLoadStatus } from '../../../ui/common/load_status';
-import { noPageWhite } from '../../../ui/common/no_page';
-import { CommonLoadingWidget } from '../../../widgets/common_loading';
+import { LoadStatusView } from '../../../ui/common/load_status_view';
 import { buildLoadMoreIndicator } from '../../../widgets/common_widget';
 import { ModuleView } from '../../factory/module_view';
 import { CardPageLogic, type CardResponse, cardPageTag } from './card_page_logic';
@@ -32,25 +30,20 @@ export function CardPage({ pageId, cardResponse, scrollController, label }: Card
 
   return (
     <Region logic={logic} id="refresh">
-      {() => {
-        switch (logic.loadStatus) {
-          case NLoadStatus.def:
-            return <CommonLoadingWidget />;
-          case NLoadStatus.success:
-            return (
-              <PullToRefresh onRefresh={() => logic.pullRefresh()} controller={controller} label={label}>
-                <div className={styles.list}>
-                  {logic.modules.map((module) => (
-                    <ModuleView key={module.key} module={module} />
-                  ))}
-                  {buildLoadMoreIndicator(logic.isLoading, logic.noMore)}
-                </div>
-              </PullToRefresh>
-            );
-          default:
-            return noPageWhite(() => logic.retry(), logic.loadStatus);
-        }
-      }}
+      {() => (
+        <LoadStatusView status={logic.loadStatus} onRetry={() => logic.retry()}>
+          {() => (
+            <PullToRefresh onRefresh={() => logic.pullRefresh()} controller={controller} label={label}>
+              <div className={styles.list}>
+                {logic.modules.map((module) => (
+                  <ModuleView key={module.key} module={module} />
+                ))}
+                {buildLoadMoreIndicator(logic.isLoading, logic.noMore)}
+              </div>
+            </PullToRefresh>
+          )}
+        </LoadStatusView>
+      )}
     </Region>
   );
 }

@@ -1,27 +1,14 @@
-import type { Bookbean } from '../../../net/response/model/book_bean';
 import type { ModuleData } from '../../bean/card_module_data';
-import { bookTap } from '../../common/book_tap';
-import { type Module, type ModuleLogic, makeModule } from '../../common/card_module_mixin';
-import { bookNameFirst, bookOf } from '../../common/module_books';
+import { oneBookLogic } from '../../common/book_row_logic';
+import { type Module, makeModule } from '../../common/card_module_mixin';
+import { bookNameFirst } from '../../common/module_books';
 import { MODULE_NAMES } from '../../common/module_names';
 
-/** A list's book row: cover, name and a longer description. */
-export class OneBookNewLogic implements ModuleLogic {
-  readonly book: Bookbean | undefined;
-
-  constructor(readonly moduleData: ModuleData) {
-    this.book = bookOf(moduleData);
-  }
-
-  get name(): string {
-    return this.book ? bookNameFirst(this.book) : '';
-  }
-
-  /** Opens the book and reports the click with the list's own properties. */
-  onTap(): void {
-    if (this.book) bookTap(this.book, this.moduleData, { withExtra: true });
-  }
-}
+/** A list's book row: cover, name and a longer description; a tap reports the list's own properties. */
+export class OneBookNewLogic extends oneBookLogic({
+  nameOf: bookNameFirst,
+  tap: () => ({ withExtra: true }),
+}) {}
 
 /**
  * The list entry of a book row of the category, search and reading-history lists; they make their

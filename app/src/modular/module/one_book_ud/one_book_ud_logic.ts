@@ -1,9 +1,6 @@
 import { screenWidth } from '../../../global/screen_size';
-import type { Bookbean } from '../../../net/response/model/book_bean';
 import type { ModuleData } from '../../bean/card_module_data';
-import { bookTap } from '../../common/book_tap';
-import type { ModuleLogic } from '../../common/card_module_mixin';
-import { bookOf } from '../../common/module_books';
+import { oneBookLogic } from '../../common/book_row_logic';
 
 /** The placeholder of the feed's square cover. */
 export const SQUARE_COVER_ASSET = 'assets/images/common/default_logo_bookcover1.png';
@@ -17,27 +14,18 @@ export function masonryCardWidth(): number {
  * A tall cover card of the two-column feed. The second book of the feed (position 1) has a square
  * cover, so the two columns start staggered.
  */
-export class OneBookUdLogic implements ModuleLogic {
-  readonly book: Bookbean | undefined;
+export class OneBookUdLogic extends oneBookLogic({ nameOf: (book) => book.title ?? '' }) {
   readonly width: number;
   readonly coverHeight: number;
   /** Absent: the default cover. */
   readonly placeholder: string | undefined;
   readonly square: boolean;
 
-  constructor(readonly moduleData: ModuleData) {
-    this.book = bookOf(moduleData);
+  constructor(moduleData: ModuleData) {
+    super(moduleData);
     this.width = masonryCardWidth();
     this.square = this.book?.pos === 1;
     this.coverHeight = this.square ? this.width : this.width / 0.75;
     this.placeholder = this.square ? SQUARE_COVER_ASSET : undefined;
-  }
-
-  get name(): string {
-    return this.book?.title ?? '';
-  }
-
-  onTap(): void {
-    if (this.book) bookTap(this.book, this.moduleData);
   }
 }

@@ -1,23 +1,8 @@
-import type { Bookbean } from '../../../net/response/model/book_bean';
-import type { ModuleData } from '../../bean/card_module_data';
-import type { ModuleLogic } from '../../common/card_module_mixin';
-import { booksOf } from '../../common/module_books';
-import { type OneBookTagUdLogic, tagCells } from '../one_book_ud_tag/one_book_tag_ud_logic';
+import { coverRowLogic } from '../one_book_ud_tag/one_book_tag_ud_logic';
 
 /** A row of three larger covers with their tags. */
-export class OneLineThreeBookLogic implements ModuleLogic {
-  static readonly cellCount = 3;
-  static readonly coverWidth = 90;
-  static readonly coverHeight = 120;
-  readonly books: Bookbean[];
-  readonly cells: OneBookTagUdLogic[];
-
-  constructor(readonly moduleData: ModuleData) {
-    this.books = booksOf(moduleData);
-    this.cells = tagCells(
-      this.books.slice(0, OneLineThreeBookLogic.cellCount),
-      OneLineThreeBookLogic.coverWidth,
-      OneLineThreeBookLogic.coverHeight,
-    );
-  }
-}
+export class OneLineThreeBookLogic extends coverRowLogic({
+  cellCount: 3,
+  coverWidth: 90,
+  coverHeight: 120,
+}) {}

@@ -1,18 +1,8 @@
-import type { Bookbean } from '../../../net/response/model/book_bean';
-import type { ModuleData } from '../../bean/card_module_data';
-import type { ModuleLogic } from '../../common/card_module_mixin';
-import { booksOf } from '../../common/module_books';
-import { type OneBookTagUdLogic, tagCells } from '../one_book_ud_tag/one_book_tag_ud_logic';
+import { coverRowLogic } from '../one_book_ud_tag/one_book_tag_ud_logic';
 
 /** Every book's cover in one row that scrolls sideways. */
-export class SingleLineBookLogic implements ModuleLogic {
-  static readonly coverWidth = 68;
-  static readonly coverHeight = 90;
-  readonly books: Bookbean[];
-  readonly cells: OneBookTagUdLogic[];
-
-  constructor(readonly moduleData: ModuleData) {
-    this.books = booksOf(moduleData);
-    this.cells = tagCells(this.books, SingleLineBookLogic.coverWidth, SingleLineBookLogic.coverHeight);
-  }
-}
+export class SingleLineBookLogic extends coverRowLogic({
+  cellCount: Number.POSITIVE_INFINITY,
+  coverWidth: 68,
+  coverHeight: 90,
+}) {}

@@ -8,7 +8,7 @@ import { titleOf } from '../../common/module_books';
 export const TITLE_CENTER_FALLBACK = '商品列表';
 
 /** A centred title between two dashes; its text redraws on "text". */
-export class TitleCenterLogic extends Logic implements ModuleLogic {
+export class TitleCenterLogic extends Logic<'text'> implements ModuleLogic {
   title: TitleModuleBean | undefined;
 
   constructor(readonly moduleData: ModuleData) {

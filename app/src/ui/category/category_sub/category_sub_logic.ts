@@ -21,7 +21,7 @@ export function categorySubTag(labelId: string): string {
 }
 
 /** One category's paged list of book rows. */
-export class CategorySubLogic extends Logic {
+export class CategorySubLogic extends Logic<'root'> {
   labelId: string | undefined;
   label = '';
   pageNum = 1;

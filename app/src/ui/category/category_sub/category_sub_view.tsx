@@ -3,10 +3,8 @@ import { usePageIsCurrent } from '../../../toolkit/page_view';
 import { type ScrollController, useScrollListener } from '../../../toolkit/scroll_controller';
 import { Region, useLogic } from '../../../toolkit/use_logic';
 import { BookRowCard } from '../../../widgets/book_row_card';
-import { CommonLoadingWidget } from '../../../widgets/common_loading';
 import { buildLoadMoreIndicator } from '../../../widgets/common_widget';
-import { NLoadStatus } from '../../common/load_status';
-import { noPageWhite } from '../../common/no_page';
+import { LoadStatusView } from '../../common/load_status_view';
 import { CategorySubLogic, categorySubTag } from './category_sub_logic';
 import styles from './category_sub_view.module.css';
 
@@ -41,21 +39,16 @@ export function CategorySubPage({
 
   return (
     <Region logic={logic} id="root">
-      {() => {
-        switch (logic.loadStatus) {
-          case NLoadStatus.def:
-            return <CommonLoadingWidget />;
-          case NLoadStatus.success:
-            return (
-              <section ref={attach} className={styles.list} aria-label={label}>
-                <BookRowCard modules={logic.views} loneRowSquareBottom />
-                {buildLoadMoreIndicator(logic.isLoadingMore, !logic.hasMore)}
-              </section>
-            );
-          default:
-            return noPageWhite(() => logic.retry(), logic.loadStatus);
-        }
-      }}
+      {() => (
+        <LoadStatusView status={logic.loadStatus} onRetry={() => logic.retry()}>
+          {() => (
+            <section ref={attach} className={styles.list} aria-label={label}>
+              <BookRowCard modules={logic.views} loneRowSquareBottom />
+              {buildLoadMoreIndicator(logic.isLoadingMore, !logic.hasMore)}
+            </section>
+          )}
+        </LoadStatusView>
+      )}
     </Region>
   );
 }

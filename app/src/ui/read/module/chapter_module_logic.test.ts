@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogueChanged } from '../../../../../server/src/api/catalogue';
 import type { RunningBackend } from '../../../../../server/src/server';
 import { appConfig, readConfig, setAppConfig } from '../../../config/app_config';
 import { DatabaseHelper } from '../../../db/database_helper';
@@ -36,6 +35,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   backend.faults.clear();
+  backend.books.restoreAll();
   vi.useRealTimers();
   await DatabaseHelper.instance.closeDb();
   setDebugSink(undefined);
@@ -142,32 +142,20 @@ describe('when the backend gives no text', () => {
   ] as const)('%s, with a stored part: %s, shows %s', async (how, cached, status, title) => {
     if (cached) await storeRaw('1002', 0);
     if (how === 'offline') goOffline();
-    else backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1002').run();
-    catalogueChanged(backend.ctx.db);
-    try {
-      const logic = await loaded('1002', 0);
-      expect(logic.status).toBe(status);
-      expect(logic.chapter?.title).toBe(title);
-      expect(logic.blocks.map((b) => b.text)).toEqual(cached ? ['Stored text.', 'Second paragraph.'] : []);
-    } finally {
-      backend.ctx.db.prepare('UPDATE books SET online = 1 WHERE id = 1002').run();
-      catalogueChanged(backend.ctx.db);
-    }
+    else backend.books.withdraw(1002);
+    const logic = await loaded('1002', 0);
+    expect(logic.status).toBe(status);
+    expect(logic.chapter?.title).toBe(title);
+    expect(logic.blocks.map((b) => b.text)).toEqual(cached ? ['Stored text.', 'Second paragraph.'] : []);
   });
 
   it('answers "no network" for code 300 even with the part stored', async () => {
     await storeRaw('1003', 1);
-    backend.ctx.db.prepare('UPDATE books SET online = 0 WHERE id = 1003').run();
-    catalogueChanged(backend.ctx.db);
+    backend.books.withdraw(1003);
     backend.faults.set(CHAPTER_PATH, { code: 300 });
-    try {
-      const logic = await loaded('1003', 1);
-      expect(logic.status).toBe(NLoadStatus.noNet);
-      expect(logic.chapter).toBeNull();
-    } finally {
-      backend.ctx.db.prepare('UPDATE books SET online = 1 WHERE id = 1003').run();
-      catalogueChanged(backend.ctx.db);
-    }
+    const logic = await loaded('1003', 1);
+    expect(logic.status).toBe(NLoadStatus.noNet);
+    expect(logic.chapter).toBeNull();
   });
 
   it('treats an empty text like none and serves the stored part', async () => {

@@ -118,7 +118,7 @@ export class ChapterModuleLogic extends Logic implements ReadModuleProperty {
     this._closed = true;
   }
 
-  override update(ids?: readonly string[]): void {
+  override update(ids?: readonly never[]): void {
     if (!this._closed) super.update(ids);
   }
 

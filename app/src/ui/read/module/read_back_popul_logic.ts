@@ -7,7 +7,7 @@ import { nextPoolBooks, POPULAR_POOL, readChosenBook } from './book_pool';
 export const EXIT_PROMPT_CELLS = 3;
 
 /** The exit prompt's content: three popular books, and another set on Refresh. */
-export class ReadBackPopulLogic extends Logic {
+export class ReadBackPopulLogic extends Logic<'refresh'> {
   books: Bookbean[];
   isLoading = false;
   /** Bumped after each reload, so the row of books redraws. */

@@ -6,6 +6,7 @@ import { eventBus, ReadBookEvent } from '../../../event_bus/event';
 import { Bookbean } from '../../../net/response/model/book_bean';
 import type { NodePorts } from '../../../platform/node';
 import { bootServices } from '../../../testing/boot';
+import { recordRequests } from '../../../testing/record_requests';
 import { backendEnv, startTestBackend } from '../../../testing/test_backend';
 import { Nav } from '../../../toolkit/navigator_state';
 import { setDebugSink } from '../../../utils/debug_log';
@@ -15,6 +16,7 @@ import { RecommendBooksLogic } from './recommend_books_logic';
 
 let backend: RunningBackend;
 let ports: NodePorts;
+let requests: (path: string) => URLSearchParams[];
 const POOL_PATH = '/api/book/listPool';
 
 beforeAll(async () => {
@@ -24,6 +26,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   setDebugSink(() => undefined);
   ports = await bootServices({ env: backendEnv(backend) });
+  requests = recordRequests(ports);
 });
 afterEach(async () => {
   backend.faults.clear();
@@ -31,19 +34,8 @@ afterEach(async () => {
   setDebugSink(undefined);
 });
 
-let sent: URL[] = [];
-beforeEach(() => {
-  sent = [];
-  const send = ports.http.send.bind(ports.http);
-  ports.http.send = (request) => {
-    sent.push(new URL(request.url));
-    return send(request);
-  };
-});
-
 /** Every pool request the app sent, as its query parameters. */
-const poolRequests = () =>
-  sent.filter((u) => u.pathname.endsWith('/book/listPool')).map((u) => u.searchParams);
+const poolRequests = () => requests('/book/listPool');
 
 const ids = (books: readonly Bookbean[]) => books.map((b) => b.bookId);
 

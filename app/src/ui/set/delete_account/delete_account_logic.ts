@@ -7,7 +7,7 @@ export const DELETE_ACCOUNT_TAG = 'delete_account';
  * The account deletion page. The button starts the deletion whether or not the policy box is
  * ticked (the box only changes how it is drawn); one request at a time.
  */
-export class DeleteAccountLogic extends Logic {
+export class DeleteAccountLogic extends Logic<'panel'> {
   agreed = false;
   deleting = false;
 

@@ -8,6 +8,7 @@ import type { AnalyticsProperties, DeepLinkResult } from '../../../platform/port
 import { SensorsDataAgent } from '../../../sensors/sensors_data_agent';
 import { LinkOpener } from '../../../toolkit/link_opener';
 import { LoadingOverlay } from '../../../toolkit/overlay';
+import { registerReset } from '../../../toolkit/process_reset';
 import { debugPrint } from '../../debug_log';
 import { VersoSys } from '../../ombra_sys';
 import { AppsFlyerClient } from './appsflyer_client';
@@ -146,3 +147,5 @@ export class AppsFlyerManager {
     AppsFlyerClient.current = undefined;
   }
 }
+
+registerReset(() => AppsFlyerManager.resetForTest());

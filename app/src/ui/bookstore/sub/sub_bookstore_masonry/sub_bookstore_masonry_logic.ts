@@ -31,7 +31,7 @@ async function settled<T>(request: () => Promise<CommonResponse<T>>): Promise<Co
  * The endless two-column Discover feed: its first screenful is every book of every card of the
  * tab's bookstore page, the rest comes from the book pool page by page.
  */
-export class SubBookstoreMasonryLogic extends Logic {
+export class SubBookstoreMasonryLogic extends Logic<'refresh'> {
   tabConfig: HomeTabConfigBean | undefined;
   modules: Module[] = [];
   loadStatus: NLoadStatus = NLoadStatus.def;

@@ -8,10 +8,8 @@ import { usePageIsCurrent } from '../../../../toolkit/page_view';
 import { PullToRefresh } from '../../../../toolkit/pull_to_refresh';
 import { type ScrollController, useScrollListener } from '../../../../toolkit/scroll_controller';
 import { Region, useLogic } from '../../../../toolkit/use_logic';
-import { CommonLoadingWidget } from '../../../../widgets/common_loading';
 import { buildLoadMoreIndicator } from '../../../../widgets/common_widget';
-import { NLoadStatus } from '../../../common/load_status';
-import { noPageWhite } from '../../../common/no_page';
+import { LoadStatusView } from '../../../common/load_status_view';
 import { MASONRY_TAG, SubBookstoreMasonryLogic } from './sub_bookstore_masonry_logic';
 
 /** The text under a feed card's cover: two lines of name, up to four of description, and spacing. */
@@ -47,40 +45,35 @@ export function SubBookStoreMasonryPage({
 
   return (
     <Region logic={logic} id="refresh">
-      {() => {
-        switch (logic.loadStatus) {
-          case NLoadStatus.def:
-            return <CommonLoadingWidget />;
-          case NLoadStatus.success:
-            return (
-              <PullToRefresh
-                onRefresh={() => logic.pullRefresh()}
-                controller={controller}
-                label={tab.pageName ?? 'Discover'}
-                scrollRef={setScrollElement}
-              >
-                {scrollElement && (
-                  <MasonryList
-                    items={logic.modules}
-                    getKey={keyOf}
-                    renderItem={renderModule}
-                    estimateHeight={estimateHeight}
-                    getScrollElement={getScrollElement}
-                    columns={2}
-                    columnGap={19}
-                    rowGap={16}
-                    paddingTop={10}
-                    paddingBottom={20}
-                    label="Books"
-                  />
-                )}
-                {buildLoadMoreIndicator(logic.isLoading, logic.noMore)}
-              </PullToRefresh>
-            );
-          default:
-            return noPageWhite(() => logic.retry(), logic.loadStatus);
-        }
-      }}
+      {() => (
+        <LoadStatusView status={logic.loadStatus} onRetry={() => logic.retry()}>
+          {() => (
+            <PullToRefresh
+              onRefresh={() => logic.pullRefresh()}
+              controller={controller}
+              label={tab.pageName ?? 'Discover'}
+              scrollRef={setScrollElement}
+            >
+              {scrollElement && (
+                <MasonryList
+                  items={logic.modules}
+                  getKey={keyOf}
+                  renderItem={renderModule}
+                  estimateHeight={estimateHeight}
+                  getScrollElement={getScrollElement}
+                  columns={2}
+                  columnGap={19}
+                  rowGap={16}
+                  paddingTop={10}
+                  paddingBottom={20}
+                  label="Books"
+                />
+              )}
+              {buildLoadMoreIndicator(logic.isLoading, logic.noMore)}
+            </PullToRefresh>
+          )}
+        </LoadStatusView>
+      )}
     </Region>
   );
 }
