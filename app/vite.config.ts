@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { androidBuild } from '../scripts/android_build_env.mjs';
 
@@ -7,7 +7,7 @@ const backend = process.env.TALEWISE_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => ({
   // `--mode android` (what `npm run cap` builds): refused when an address is left open; no source maps.
-  plugins: [react(), androidBuild(), offlineFiles(mode)],
+  plugins: [react(), androidBuild(), offlineFiles(mode), preloadWebAdapters(mode)],
   // Relative asset paths, so the same build runs from the backend's root and inside the Android shell.
   base: './',
   build: {
@@ -62,4 +62,33 @@ function offlineFiles(mode: string) {
       cleanupOutdatedCaches: true,
     },
   });
+}
+
+/**
+ * The browser's adapters are a chunk the entry imports only once it knows it runs in a browser:
+ * fetched then, after the entry has run, they would hold up the start. A modulepreload link lets
+ * the browser fetch and compile them beside the entry. The Android build reads local files and
+ * loads its own adapters instead.
+ */
+function preloadWebAdapters(mode: string): Plugin {
+  return {
+    name: 'talewise-preload-web-adapters',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (mode === 'android' || !ctx.bundle) return [];
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const adapters = chunks.find((c) => c.facadeModuleId?.endsWith('/src/platform/web/index.ts'));
+        if (!adapters) throw new Error('the build has no chunk for the web adapters');
+        return [adapters.fileName, ...adapters.imports]
+          .filter((file) => !chunks.some((c) => c.isEntry && c.fileName === file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
 }

@@ -9,7 +9,7 @@ import type { AppLifecycleState } from './platform/ports';
 import { createPlatformPorts } from './platform/wiring';
 import { RouterService } from './router/router';
 import { SensorsDataAgent } from './sensors/sensors_data_agent';
-import { runWhenIdle } from './toolkit/idle';
+import { afterFirstScreen, firstScreenShown } from './toolkit/after_first_screen';
 import { AppLifecycle } from './toolkit/lifecycle';
 import { NavigatorView, RouteObserver } from './toolkit/navigator';
 import { Nav } from './toolkit/navigator_state';
@@ -21,7 +21,9 @@ import { ImageWidgetHelper } from './utils/image_widget_helper';
 import { AppsFlyerManager } from './utils/link/appsflyer/appsflyer_manager';
 import './main.css';
 
-/** The longest the Sensors SDK waits for an idle moment after the root has mounted. */
+/** The longest reading the reader's state ahead waits for an idle moment once the main page is up. */
+const READER_STATE_TIMEOUT_MS = 1000;
+/** The longest the Sensors SDK then waits for an idle moment. */
 const SENSORS_START_TIMEOUT_MS = 3000;
 /** The longest keeping the app's files for offline use waits for an idle moment. */
 const OFFLINE_FILES_TIMEOUT_MS = 5000;
@@ -137,11 +139,6 @@ export async function main(): Promise<void> {
   GlobalConfig.setImagePreloader((url) => void ImageWidgetHelper.imageNetConfig(url));
   await GlobalConfig.init();
   installErrorHooks();
-  // The reader's places are read ahead of the first book (the reader waits for them if it comes
-  // first); periods a killed run left go up now. Both load apart from what the start needs.
-  import('./ui/read/reader_state_start')
-    .then((m) => m.startReaderState())
-    .catch((e: unknown) => debugPrint('reader state not started:', e));
   void AppsFlyerManager.init();
 
   configureTranslations();
@@ -150,8 +147,21 @@ export async function main(): Promise<void> {
     onUncaughtError: (error, info) => reportFrameworkError(error, info),
     onRecoverableError: (error, info) => reportFrameworkError(error, info),
   }).render(<VersoApp />);
-  // The Sensors SDK loads once the first screen is up; what is reported until then waits in the hub.
-  runWhenIdle(() => void SensorsDataAgent.startClient(), SENSORS_START_TIMEOUT_MS);
+  // The main page's first tab is the shelf, read from the database: its engine (a worker on the web)
+  // starts during the launch screen's wait, off the page's thread, so the shelf has it at once.
+  DatabaseHelper.instance.database.catch((e: unknown) => debugPrint('database not opened at start:', e));
+  // What the main page does not need waits until it is up, so its code is neither fetched nor
+  // parsed before the tab bar shows. First the reader's places, read ahead of the first book (the
+  // reader reads them itself if it comes first), and the periods a killed run left, sent now.
+  afterFirstScreen(() => {
+    import('./ui/read/reader_state_start')
+      .then((m) => m.startReaderState())
+      .catch((e: unknown) => debugPrint('reader state not started:', e));
+  }, READER_STATE_TIMEOUT_MS);
+  // Then the Sensors SDK: what is reported until it is up waits in the hub's queue.
+  afterFirstScreen(() => void SensorsDataAgent.startClient(), SENSORS_START_TIMEOUT_MS);
   // Keeping the app's files for offline use fetches all of them: not while the first screen loads.
-  runWhenIdle(() => void ports().offlineFiles?.keep(), OFFLINE_FILES_TIMEOUT_MS);
+  afterFirstScreen(() => void ports().offlineFiles?.keep(), OFFLINE_FILES_TIMEOUT_MS);
+  // A start straight onto another page (development and tests) has no main page to wait for.
+  if (RouterService.devStartRoute) firstScreenShown();
 }

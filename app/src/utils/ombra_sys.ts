@@ -63,8 +63,13 @@ export class DeviceInfo {
 
   /** Fills the record once per launch, before the first request. */
   async init(): Promise<void> {
+    // The device's facts and the build's configuration file are read side by side: neither needs
+    // the other, and each waits on the platform.
+    const buildConfig = Promise.resolve().then(() => ports().assets.loadText(BUILD_CONFIG_ASSET));
+    // Handled where it is awaited; this keeps a failure meanwhile from counting as unhandled.
+    buildConfig.catch(() => undefined);
     await this.initInstallId();
-    await this.applyBuildConfig();
+    await this.applyBuildConfig(buildConfig);
     this.applyChannelOverride();
     const store = preferenceStore;
     this.firstChannel = store?.getString(PrefKeys.firstChannel);
@@ -116,9 +121,9 @@ export class DeviceInfo {
     }
   }
 
-  private async applyBuildConfig(): Promise<void> {
+  private async applyBuildConfig(text: Promise<string>): Promise<void> {
     try {
-      const config = readBuildConfig(await ports().assets.loadText(BUILD_CONFIG_ASSET));
+      const config = readBuildConfig(await text);
       if (!config) return;
       this.appVersionCode = config.versionCode;
       this.appVersionName = config.versionName;

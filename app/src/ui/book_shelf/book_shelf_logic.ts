@@ -52,6 +52,8 @@ export class BookShelfLogic extends Logic<(typeof ShelfRegion)[keyof typeof Shel
   isSelectAll = false;
   /** Cleared by the first load that finds the shelf empty. */
   isFirstLoad = true;
+  /** Set once a read of the shelf has answered (books, none, or a failure): the list shows from then on. */
+  shelfRead = false;
   mode: ShelfMode = ShelfMode.list;
   marker: string | null = null;
   bookId: string | null = null;
@@ -84,6 +86,11 @@ export class BookShelfLogic extends Logic<(typeof ShelfRegion)[keyof typeof Shel
     } catch (e) {
       debugPrint('xxxx,,,, shelf not loaded:', e);
       return;
+    } finally {
+      if (!this.shelfRead) {
+        this.shelfRead = true;
+        this.update([ShelfRegion.list]);
+      }
     }
     if (this.shelfBooks.length > 0) {
       this._updateShelf();

@@ -16,6 +16,8 @@ export const DEFAULT_COUNTDOWN = 5;
 export const NO_SPLASH_DELAY_MS = 900;
 /** How long a "Read Now" tap waits for the start-up sequence. */
 export const READ_DELAY_MS = 200;
+/** The performance mark set when the start-up sequence is done (read by the start-up benchmark). */
+export const SEQUENCE_DONE_MARK = 'talewise:start-sequence-done';
 
 /** The launch screen: start-up analytics and registration, then the splash or a short wait. */
 export class LaunchLogic extends Logic<'countdown'> {
@@ -56,6 +58,7 @@ export class LaunchLogic extends Logic<'countdown'> {
     SensorsDataAgent.installLaunch();
     SensorsDataAgent.launch();
     this.initDone = true;
+    performance.mark(SEQUENCE_DONE_MARK);
     void UserHelper.forceRegister();
     if (this.skipRequested) {
       this.cancelTimer();

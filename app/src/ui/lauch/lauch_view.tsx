@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRoute } from '../../toolkit/route';
 import { useLogic, useRegion } from '../../toolkit/use_logic';
 import { FImage } from '../../utils/f_image';
@@ -86,7 +86,8 @@ export function LaunchPageWidget() {
   const logic = useLogic(`launch_${route?.id ?? 0}`, () => new LaunchLogic());
   useRegion(logic);
   const started = useRef(false);
-  useEffect(() => {
+  // As the screen is put on the page, not a frame later: the main page follows its wait from here.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     logic.doLaunch();

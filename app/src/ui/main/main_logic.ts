@@ -3,6 +3,7 @@ import { GlobalConfig } from '../../global/global_config';
 import { recordScreenSize } from '../../global/screen_size';
 import { ports } from '../../platform/platform';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
+import { firstScreenShown } from '../../toolkit/after_first_screen';
 import type { EventSubscription } from '../../toolkit/event_bus';
 import { Logic } from '../../toolkit/logic';
 import { ToastHelper } from '../../toolkit/toast';
@@ -36,6 +37,11 @@ export class MainPageLogic extends Logic<'tabs'> {
     this.subscription = eventBus().on(MainPageEvent, () => {
       if (this.currentIndex !== BOOKSTORE_TAB) this.select(BOOKSTORE_TAB);
     });
+  }
+
+  /** The main page is drawn: the start's deferred work may go. */
+  override onReady(): void {
+    firstScreenShown();
   }
 
   override onClose(): void {
