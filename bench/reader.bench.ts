@@ -6,7 +6,8 @@
 // long part, and the time to bring back a saved place after a reload. The baseline, in the same
 // run, is the long part as static paragraphs in a bare page served over HTTP. Both first texts are
 // timed on the page's own clock from the start of its navigation; each round in a fresh browser,
-// alternating; medians.
+// alternating; medians. READER_BENCH_OTHER=<e2e build folder> runs another build beside this one in
+// the same alternation, e.g. an earlier commit's.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -165,9 +166,17 @@ interface Case {
 }
 
 const backend = await startBackend({ appDir: e2eAppDir(), verifier: { verify: async () => undefined } });
+const otherDir = process.env.READER_BENCH_OTHER;
+const other = otherDir
+  ? await startBackend({ appDir: otherDir, verifier: { verify: async () => undefined } })
+  : undefined;
 try {
   const big = catalogueText(BIG_PART_CHARS);
-  addBigBook(backend, BIG_BOOK, big);
+  const builds = [
+    { name: 'the reader', backend },
+    ...(other && otherDir ? [{ name: `the reader, build ${otherDir}`, backend: other }] : []),
+  ];
+  for (const build of builds) addBigBook(build.backend, BIG_BOOK, big);
   const cases: Case[] = [
     {
       name: `book ${BOOK}`,
@@ -183,7 +192,7 @@ try {
   for (const c of cases) {
     // Each round in a browser of its own, so every open is a first one.
     const bares: { firstTextMs: number; scroll: Frames }[] = [];
-    const readers: ReaderRun[] = [];
+    const readers = builds.map(() => [] as ReaderRun[]);
     await alternate(
       ROUNDS,
       [
@@ -191,11 +200,11 @@ try {
           name: 'bare',
           run: async () => void bares.push(await inFreshBrowser((p) => bare(p.context, c.longPart))),
         },
-        {
-          name: 'reader',
+        ...builds.map((build, i) => ({
+          name: build.name,
           run: async () =>
-            void readers.push(await inFreshBrowser((p) => reader(p.context, backend.url, c.book))),
-        },
+            void readers[i]?.push(await inFreshBrowser((p) => reader(p.context, build.backend.url, c.book))),
+        })),
       ],
       (step) => step.run(),
     );
@@ -205,22 +214,27 @@ try {
       p95: frame(bares, 'p95'),
       longest: frame(bares, 'longest'),
     };
-    const r = {
-      firstTextMs: median(readers.map((x) => x.firstTextMs)),
-      longestTaskMs: median(readers.map((x) => x.longestTaskMs)),
-      longestTaskMaxMs: Math.max(...readers.map((x) => x.longestTaskMs)),
-      p50: frame(readers, 'p50'),
-      p95: frame(readers, 'p95'),
-      longest: frame(readers, 'longest'),
-      restoreMs: median(readers.map((x) => x.restoreMs)),
-    };
     rows.push(
       `| ${c.name}: its long part as static paragraphs (baseline) | ${ms(base.firstTextMs)} | 1.00 | | ${base.p50.toFixed(1)} | ${base.p95.toFixed(1)} | ${ms(base.longest)} | |`,
-      `| ${c.name}: the reader | ${ms(r.firstTextMs)} | ${(r.firstTextMs / base.firstTextMs).toFixed(2)} | ${ms(r.longestTaskMs)} (${ms(r.longestTaskMaxMs)}) | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${ms(r.longest)} | ${ms(r.restoreMs)} |`,
     );
-    goals.push(
-      `${c.name}: no task over 50 ms ${r.longestTaskMs <= 50 ? 'met' : 'missed'}; p95 ≤ 16.7 ms ${r.p95 <= FRAME_MS + FRAME_JITTER_MS ? 'met' : 'missed'} (the static paragraphs: ${base.p95.toFixed(1)}); place back within 100 ms ${r.restoreMs <= 100 ? 'met' : 'missed'}`,
-    );
+    builds.forEach((build, i) => {
+      const runs = readers[i] ?? [];
+      const r = {
+        firstTextMs: median(runs.map((x) => x.firstTextMs)),
+        longestTaskMs: median(runs.map((x) => x.longestTaskMs)),
+        longestTaskMaxMs: Math.max(...runs.map((x) => x.longestTaskMs)),
+        p50: frame(runs, 'p50'),
+        p95: frame(runs, 'p95'),
+        longest: frame(runs, 'longest'),
+        restoreMs: median(runs.map((x) => x.restoreMs)),
+      };
+      rows.push(
+        `| ${c.name}: ${build.name} | ${ms(r.firstTextMs)} | ${(r.firstTextMs / base.firstTextMs).toFixed(2)} | ${ms(r.longestTaskMs)} (${ms(r.longestTaskMaxMs)}) | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${ms(r.longest)} | ${ms(r.restoreMs)} |`,
+      );
+      goals.push(
+        `${c.name}, ${build.name}: no task over 50 ms ${r.longestTaskMs <= 50 ? 'met' : 'missed'}; p95 ≤ 16.7 ms ${r.p95 <= FRAME_MS + FRAME_JITTER_MS ? 'met' : 'missed'} (the static paragraphs: ${base.p95.toFixed(1)}); place back within 100 ms ${r.restoreMs <= 100 ? 'met' : 'missed'}`,
+      );
+    });
   }
   console.log(
     `412×915, CPU ${CPU_SLOWDOWN}× slower, scrolling 30,000 px of the long part at ${SCROLL_SPEED.toLocaleString('en')} px/s; first text from the start of the navigation on the page's clock; medians of ${ROUNDS} alternating rounds, each in a fresh browser (the longest task's worst round in brackets; 0 is none over 50 ms)`,
@@ -233,4 +247,5 @@ try {
   for (const goal of goals) console.log(`goals, ${goal}`);
 } finally {
   await backend.close();
+  await other?.close();
 }
