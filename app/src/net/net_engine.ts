@@ -84,14 +84,28 @@ class PassThroughInterceptor implements Interceptor {
   }
 }
 
+/**
+ * The reply text `convertData` parsed last, and its code, until the timing report reads it:
+ * parsing a long part's reply a second time only for its code took as long as the first parse.
+ */
+let lastCode: { body: string; code: string } | undefined;
+
+function codeOf(json: unknown): string {
+  if (isObject(json) && 'code' in json) {
+    const code = json.code;
+    return code === undefined || code === null ? 'null' : String(code);
+  }
+  return 'null';
+}
+
 function readCode(body: unknown): string {
+  if (typeof body === 'string' && lastCode?.body === body) {
+    const { code } = lastCode;
+    lastCode = undefined;
+    return code;
+  }
   try {
-    const json: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    if (isObject(json) && 'code' in json) {
-      const code = json.code;
-      return code === undefined || code === null ? 'null' : String(code);
-    }
-    return 'null';
+    return codeOf(typeof body === 'string' ? JSON.parse(body) : body);
   } catch {
     return '';
   }
@@ -172,6 +186,7 @@ export class NetEngine {
     const envelope = new CommonResponse<T>();
     if (result === undefined || result === null) return envelope;
     const json: unknown = typeof result === 'string' ? JSON.parse(result) : result;
+    if (typeof result === 'string') lastCode = { body: result, code: codeOf(json) };
     if (!isObject(json)) throw new TypeError('reply is not a JSON object');
     const code = json.code;
     if (typeof code === 'number' && Number.isInteger(code)) envelope.code = code;

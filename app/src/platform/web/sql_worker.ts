@@ -319,10 +319,12 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
     }
     case 'run': {
       const db = connection(request.handle);
+      const { sqlite3 } = await startEngine();
       db.exec({ sql: request.sql, bind: request.args });
+      // Read straight off the connection: a statement of its own would be prepared on every write.
       const result: SqlRunResult = {
         changes: Number(db.changes()),
-        lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()') ?? 0),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
       };
       return result;
     }

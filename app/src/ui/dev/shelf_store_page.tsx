@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { DatabaseHelper } from '../../db/database_helper';
 import { ChapterContentInfo, OmbraBook } from '../../db/ombra_book';
 import { OmbraBookDbHelper } from '../../db/ombra_book_db_helper';
+import { base64Decode, base64Encode } from '../../utils/base64';
 import { CryptoUtils } from '../../utils/crypto_utils';
 
 // Development and end-to-end builds only: the app's own shelf and part store in the browser, to
@@ -19,7 +20,27 @@ function median(samples: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Store-and-read of a part through the app's store, against plain AES-CBC of the same text. */
+/** What the floor's bare SQLite worker (platform/web/sql_floor_worker.ts) is asked and answers. */
+type FloorRequest =
+  { op: 'put'; key: string; content: string } | { op: 'get'; key: string } | { op: 'clear' };
+/** The row's text for a read, and the time SQLite itself took, on the worker's clock. */
+type FloorReply = { content?: string; ms: number };
+
+/** A request to the floor's bare SQLite worker, answered once. */
+function floorCall(worker: Worker, request: FloorRequest): Promise<FloorReply> {
+  return new Promise((resolve) => {
+    worker.onmessage = (event: MessageEvent<FloorReply>) => resolve(event.data);
+    worker.postMessage(request);
+  });
+}
+
+/**
+ * Store-and-read of a part through the app's store, against its floor: the same work with no app
+ * code around it. The floor encodes the text as UTF-8, encrypts it (AES-256-CBC, the key imported
+ * once) and Base64-encodes it on the page, has a bare SQLite worker (same build, file store and
+ * settings) insert it and select it back, one message each, then decodes and decrypts it on the
+ * page. The cipher alone is timed too.
+ */
 async function benchmark(): Promise<Record<string, number>> {
   const text = sizedText(100 * 1024);
   const rounds = 20;
@@ -27,17 +48,14 @@ async function benchmark(): Promise<Record<string, number>> {
   const readBack: number[] = [];
   const plain: number[] = [];
   const floor: number[] = [];
+  const floorSql: number[] = [];
   const key = crypto.getRandomValues(new Uint8Array(32));
   const iv = crypto.getRandomValues(new Uint8Array(16));
   const cryptoKey = await crypto.subtle.importKey('raw', key, 'AES-CBC', false, ['encrypt', 'decrypt']);
   const bytes = new TextEncoder().encode(text);
-  // The floor: the same cipher, one round trip to a worker and one synchronous write of its bytes.
-  const writer = new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module' });
-  const writeThere = (bytes: ArrayBuffer) =>
-    new Promise<void>((resolve) => {
-      writer.onmessage = () => resolve();
-      writer.postMessage(bytes);
-    });
+  const sqlFloor = new Worker(new URL('../../platform/web/sql_floor_worker.ts', import.meta.url), {
+    type: 'module',
+  });
   const storeAndRead = async (i: number) => {
     const start = performance.now();
     await OmbraBookDbHelper.insertToChapterContent(
@@ -54,17 +72,28 @@ async function benchmark(): Promise<Record<string, number>> {
     await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
     return performance.now() - start;
   };
-  const floorRound = async () => {
+  const floorRound = async (i: number) => {
     const start = performance.now();
-    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, bytes);
-    await writeThere(cipher);
-    await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
-    return performance.now() - start;
+    const plainBytes = new TextEncoder().encode(text);
+    const cipher = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, cryptoKey, plainBytes);
+    const put = await floorCall(sqlFloor, {
+      op: 'put',
+      key: `floor_${i}`,
+      content: base64Encode(new Uint8Array(cipher)),
+    });
+    const got = await floorCall(sqlFloor, { op: 'get', key: `floor_${i}` });
+    const back = await crypto.subtle.decrypt(
+      { name: 'AES-CBC', iv },
+      cryptoKey,
+      base64Decode(got.content ?? ''),
+    );
+    if (new TextDecoder().decode(back) !== text) throw new Error('the floor lost the text');
+    return [performance.now() - start, put.ms + got.ms] as const;
   };
-  // The first round opens the database, starts its worker, reads the key and opens the floor's
-  // file: not timed. Then the three in alternating order, so a slower moment falls on each.
+  // The first round opens both databases, starts their workers and reads the key: not timed.
+  // Then the three in alternating order, so a slower moment falls on each.
   await storeAndRead(-1);
-  await floorRound();
+  await floorRound(-1);
   for (let i = 0; i < rounds; i++) {
     const steps = [
       async () => {
@@ -73,11 +102,16 @@ async function benchmark(): Promise<Record<string, number>> {
         readBack.push(back);
       },
       async () => void plain.push(await plainCipher()),
-      async () => void floor.push(await floorRound()),
+      async () => {
+        const [whole, sql] = await floorRound(i);
+        floor.push(whole);
+        floorSql.push(sql);
+      },
     ];
     for (const step of i % 2 === 0 ? steps : steps.reverse()) await step();
   }
-  writer.terminate();
+  await floorCall(sqlFloor, { op: 'clear' });
+  sqlFloor.terminate();
   const encrypt: number[] = [];
   const keyText = await CryptoUtils.getKeyStr();
   const ivText = await CryptoUtils.getIVStr();
@@ -137,8 +171,8 @@ async function benchmark(): Promise<Record<string, number>> {
     queryMs: median(queryOnly),
     decryptMs: median(decryptOnly),
     plainAesCbcMs: median(plain),
-    ratio: median(store) / median(plain),
     floorMs: median(floor),
+    floorSqlMs: median(floorSql),
     floorRatio: median(store) / median(floor),
     shelfQuery1000Ms: median(shelf),
     shelfInsertMs,

@@ -70,7 +70,15 @@ function moduleView(logic: ReadShortLogic, key: ReadModuleKey, place: ReadingPla
     case 'chapter_0':
     case 'chapter_1': {
       const module = logic.moduleAt(key);
-      return module && <ChapterModulePage logic={module} onShown={place.partShown} />;
+      return (
+        module && (
+          <ChapterModulePage
+            logic={module}
+            onShown={place.partShown}
+            firstParagraph={place.pendingParagraph}
+          />
+        )
+      );
     }
     case 'recommend_book': {
       const module = logic.moduleAt(key);

@@ -53,7 +53,10 @@ export function positionIn(list: HTMLElement, logic: ReadShortLogic): ReadingPos
     const blocks = logic.chapterModule(part)?.blocks ?? [];
     // The part holds its title and runs of paragraphs.
     const run = childAtEdge(article, edge);
-    const child = run?.hasAttribute(PLACE_ATTRS.run) ? childAtEdge(run, edge) : undefined;
+    const inRun = run?.hasAttribute(PLACE_ATTRS.run) ?? false;
+    // A run not drawn yet: which of its paragraphs is there cannot be told.
+    if (inRun && run?.childElementCount === 0) return undefined;
+    const child = inRun && run ? childAtEdge(run, edge) : undefined;
     const index = child?.getAttribute(PLACE_ATTRS.block);
     // Above the first paragraph (the part's title): the part's start.
     if (!child || index === null || index === undefined) {
@@ -85,6 +88,8 @@ export interface ReadingPlaceView {
   onScroll(): void;
   /** A part's text is on screen: the saved place is brought back if it lies in that part. */
   partShown(part: number, article: HTMLElement): void;
+  /** The paragraph of `part` the saved place will bring back, while it waits for that part. */
+  pendingParagraph(part: number): number | undefined;
   /**
    * Whether the list's scroll to `offset` was the reader putting the place back (not the reader
    * scrolling, so the menu stays open); asked once for each scroll.
@@ -201,5 +206,13 @@ export function useReadingPlace(
     [logic, list],
   );
 
-  return { onScroll, partShown, isOwnScroll };
+  const pendingParagraph = useCallback(
+    (part: number) => {
+      const place = logic.pendingPlace;
+      return place?.part === part ? place.paragraph : undefined;
+    },
+    [logic],
+  );
+
+  return { onScroll, partShown, pendingParagraph, isOwnScroll };
 }

@@ -61,7 +61,7 @@ export class ChapterModuleLogic extends Logic implements ReadModuleProperty {
   isLoading = false;
   retryCount = 0;
   private _chapter: ChapterInfoBean | null = null;
-  private _blocks: TextBlock[] = [];
+  private _blocks: TextBlock[] | undefined;
   private _closed = false;
 
   constructor(private readonly storeNotice = new ChapterStoreNotice()) {
@@ -73,8 +73,9 @@ export class ChapterModuleLogic extends Logic implements ReadModuleProperty {
     return this._chapter;
   }
 
-  /** The part's paragraphs, split once when the text arrived. */
+  /** The part's paragraphs, split once, when they are first asked for (the view draws them later). */
   get blocks(): readonly TextBlock[] {
+    this._blocks ??= this._chapter?.content ? toTextBlocks(this._chapter.content) : [];
     return this._blocks;
   }
 
@@ -190,6 +191,6 @@ export class ChapterModuleLogic extends Logic implements ReadModuleProperty {
 
   private _setChapter(chapter: ChapterInfoBean | null): void {
     this._chapter = chapter;
-    this._blocks = chapter?.content ? toTextBlocks(chapter.content) : [];
+    this._blocks = undefined;
   }
 }

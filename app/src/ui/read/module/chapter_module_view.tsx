@@ -1,4 +1,15 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useRegion } from '../../../toolkit/use_logic';
 import { CommonLoadingWidget } from '../../../widgets/common_loading';
 import { cssColor } from '../../../widgets/custom_widget';
@@ -83,9 +94,24 @@ function Block({ block }: { block: TextBlock }): ReactNode {
   }
 }
 
-function Run({ blocks, fontSize, width }: { blocks: readonly TextBlock[]; fontSize: number; width: number }) {
-  const height = blocks.reduce((sum, block) => sum + estimatedHeight(block, fontSize, width), 0);
-  const style = { containIntrinsicSize: `auto ${Math.round(height)}px` } as CSSProperties;
+/**
+ * A run of paragraphs. Until it is drawn it is an empty box of its estimated height, the height it
+ * keeps once drawn while it stays off screen, so nothing moves when it is filled in.
+ */
+const Run = memo(function Run({
+  blocks,
+  fontSize,
+  width,
+  drawn,
+}: {
+  blocks: readonly TextBlock[];
+  fontSize: number;
+  width: number;
+  drawn: boolean;
+}) {
+  const height = Math.round(blocks.reduce((sum, block) => sum + estimatedHeight(block, fontSize, width), 0));
+  if (!drawn) return <div style={{ height }} data-run="" />;
+  const style = { containIntrinsicSize: `auto ${height}px` } as CSSProperties;
   return (
     <div className={styles.run} style={style} data-run="">
       {blocks.map((block) => (
@@ -93,16 +119,85 @@ function Run({ blocks, fontSize, width }: { blocks: readonly TextBlock[]; fontSi
       ))}
     </div>
   );
+});
+
+/**
+ * Characters of text drawn in one go. A long part is drawn a step at a time, each step a render
+ * of its own after the screen was painted, so none holds the screen for long: creating the
+ * elements of a 1.5 MB part at once took over 200 ms on a slow phone.
+ */
+const STEP_CHARS = 48_000;
+
+type Runs = readonly (readonly TextBlock[])[];
+
+/**
+ * The order the runs are drawn in: from the one holding paragraph `first` (where the reader's place
+ * is) to the end, then those before it.
+ */
+function drawingOrder(runs: Runs, first: number): number[] {
+  const start = Math.max(
+    0,
+    runs.findIndex((run) => (run.at(-1)?.index ?? 0) >= first),
+  );
+  return [...runs.keys()].map((i) => (start + i) % runs.length);
 }
 
-/** A part's paragraphs; they are laid out again only when the text or the font size changes. */
-function PartText({ blocks, fontSize }: { blocks: readonly TextBlock[]; fontSize: number }): ReactNode {
-  return useMemo(() => {
-    const width = textWidth();
-    return toRuns(blocks).map((run) => (
-      <Run key={run[0]?.index} blocks={run} fontSize={fontSize} width={width} />
-    ));
-  }, [blocks, fontSize]);
+/** Where the step that starts at `from` of the drawing order ends: about `STEP_CHARS` of text. */
+function stepEnd(runs: Runs, order: readonly number[], from: number): number {
+  let chars = 0;
+  let end = from;
+  while (end < order.length && (end === from || chars < STEP_CHARS)) {
+    for (const block of runs[order[end]!] ?? []) chars += block.text.length;
+    end++;
+  }
+  return end;
+}
+
+/** How far a text's drawing has come: its runs, their drawing order, and how many of it are drawn. */
+interface Drawing {
+  blocks: readonly TextBlock[];
+  runs: Runs;
+  order: readonly number[];
+  drawn: number;
+}
+
+function startDrawing(blocks: readonly TextBlock[], first: number): Drawing {
+  const runs = toRuns(blocks);
+  const order = drawingOrder(runs, first);
+  return { blocks, runs, order, drawn: stepEnd(runs, order, 0) };
+}
+
+/**
+ * A part's paragraphs, drawn a step at a time from paragraph `first` on (as it was when the text
+ * came). A run is drawn (and laid out) again only when its text or the font size changes.
+ */
+function PartText({
+  blocks,
+  fontSize,
+  first,
+}: {
+  blocks: readonly TextBlock[];
+  fontSize: number;
+  first: number;
+}): ReactNode {
+  const [drawing, setDrawing] = useState(() => startDrawing(blocks, first));
+  const current = drawing.blocks === blocks ? drawing : startDrawing(blocks, first);
+  if (current !== drawing) setDrawing(current);
+  const { runs, order } = current;
+  useEffect(() => {
+    if (current.drawn >= current.order.length) return;
+    // A transition: rendered after this step has been painted, and giving way to input.
+    startTransition(() =>
+      setDrawing((now) =>
+        now.blocks === current.blocks ? { ...now, drawn: stepEnd(now.runs, now.order, now.drawn) } : now,
+      ),
+    );
+  }, [current]);
+  const drawn = useMemo(() => new Set(order.slice(0, current.drawn)), [order, current.drawn]);
+  const width = textWidth();
+  return runs.map((run, i) => (
+    <Run key={run[0]?.index} blocks={run} fontSize={fontSize} width={width} drawn={drawn.has(i)} />
+  ));
 }
 
 /** A box of the placeholders' height, so the rows below keep their place while a part loads. */
@@ -116,23 +211,30 @@ function PlaceholderBox({ children }: { children: ReactNode }): ReactNode {
 
 /**
  * One part of the book in the reader: its text in the reading style, or a placeholder while it has
- * none. `onShown` hears of each new text once it is laid out.
+ * none. `onShown` hears of each new text once it is laid out; `firstParagraph` names the paragraph
+ * of a part to draw first (where the reader's place is), when there is one.
  */
 export function ChapterModulePage({
   logic,
   onShown,
+  firstParagraph,
 }: {
   logic: ChapterModuleLogic;
   onShown?: (part: number, article: HTMLElement) => void;
+  firstParagraph?: (part: number) => number | undefined;
 }): ReactNode {
   useRegion(logic);
   const article = useRef<HTMLElement>(null);
-  const blocks = logic.status === NLoadStatus.success ? logic.blocks : undefined;
+  // The text is split and drawn in a render of its own, after the task that took the reply in.
+  const shown = useDeferredValue(logic.status === NLoadStatus.success ? logic.chapter : null);
+  const blocks = shown !== null && shown === logic.chapter ? logic.blocks : undefined;
   useLayoutEffect(() => {
     if (blocks && article.current) onShown?.(logic.part, article.current);
   }, [blocks, logic, onShown]);
   const retry = () => logic.refreshData();
-  switch (logic.status) {
+  // Still loading until the text's own render has come.
+  const status = blocks || logic.status !== NLoadStatus.success ? logic.status : NLoadStatus.def;
+  switch (status) {
     case NLoadStatus.success:
       break;
     case NLoadStatus.noNet:
@@ -168,7 +270,7 @@ export function ChapterModulePage({
       aria-label={title || undefined}
     >
       {title !== '' && <h2 className={styles.title}>{title}</h2>}
-      <PartText blocks={blocks ?? []} fontSize={fontSize} />
+      <PartText blocks={blocks ?? []} fontSize={fontSize} first={firstParagraph?.(logic.part) ?? 0} />
     </article>
   );
 }
