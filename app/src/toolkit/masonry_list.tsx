@@ -24,6 +24,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import styles from './masonry_list.module.css';
 import { MasonryPlacement, type RowWindow, stickyWindow } from './masonry_placement';
 
@@ -75,7 +76,8 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
 
 /**
  * One virtualizer per column, wired to React much as the library's own hook wires one, except that
- * a scroll draws only when it moves a column's window, and then in the background.
+ * a scroll draws only when it moves a column's window, and then in the background unless the rows
+ * in view are not drawn yet.
  */
 function useColumnVirtualizers(
   columns: number,
@@ -83,6 +85,7 @@ function useColumnVirtualizers(
 ): { virtualizers: ColumnVirtualizer[]; configure: (column: number, options: ColumnOptions) => void } {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const measuringFromRef = useRef(false);
+  const pendingFrame = useRef<number | undefined>(undefined);
   const scrollElement = useRef(getScrollElement);
   scrollElement.current = getScrollElement;
 
@@ -111,11 +114,21 @@ function useColumnVirtualizers(
         return;
       }
       // A scroll that keeps the column's window where it is changes nothing drawn. One that moves
-      // it still has rows drawn beyond the viewport, so the new ones are drawn in the background,
-      // a slice at a time, rather than in the frame the scroll is painted in.
+      // it while the rows in view are still drawn (the window moves before the viewport reaches
+      // its end) draws the new rows in the background, a slice at a time; a jump past the drawn
+      // rows draws before the next paint, once for all columns.
       const before = windows.current[lane];
       instance.getVirtualIndexes();
-      if (windows.current[lane] !== before) startTransition(rerender);
+      if (windows.current[lane] === before) return;
+      const inView = instance.range;
+      if (before && inView && before.start <= inView.startIndex && before.end >= inView.endIndex) {
+        startTransition(rerender);
+      } else if (pendingFrame.current === undefined) {
+        pendingFrame.current = requestAnimationFrame(() => {
+          pendingFrame.current = undefined;
+          flushSync(rerender);
+        });
+      }
     },
   });
 
@@ -143,6 +156,8 @@ function useColumnVirtualizers(
   useLayoutEffect(() => {
     const cleanups = virtualizers.map((v) => v._didMount());
     return () => {
+      if (pendingFrame.current !== undefined) cancelAnimationFrame(pendingFrame.current);
+      pendingFrame.current = undefined;
       for (const cleanup of cleanups) cleanup();
     };
   }, [virtualizers]);
@@ -404,7 +419,10 @@ function MasonryGrid<T>({
       const heard = virtualizers[0];
       const viewport = heard?.scrollRect?.height ?? scroller.clientHeight;
       const bottom = (heard?.scrollOffset ?? scroller.scrollTop) + viewport - top - pad;
-      if (bottom + viewport * PLACE_AGAIN_WITHIN > frontierRef.current) startTransition(rerender);
+      if (bottom + viewport * PLACE_AGAIN_WITHIN <= frontierRef.current) return;
+      // Placing ahead can wait for the background; a viewport past the placed items cannot.
+      if (bottom < frontierRef.current) startTransition(rerender);
+      else rerender();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
