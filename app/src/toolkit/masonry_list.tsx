@@ -16,6 +16,7 @@ import {
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -48,12 +49,18 @@ export interface MasonryListProps<T> {
 
 /** Rows a column keeps beyond each end of the viewport once it moves its window: several screens. */
 const WINDOW_FAR = 16;
-/** The window moves when the viewport comes this many rows from its end. */
-const WINDOW_NEAR = 2;
-/** Items are placed this many viewports below the viewport's bottom... */
-const PLACE_AHEAD = 1;
+/**
+ * The window moves when the viewport comes this many rows from its end, leaving the rows between
+ * for the new ones to be drawn in the background while they are still out of sight.
+ */
+const WINDOW_NEAR = 4;
+/**
+ * Items are placed this many viewports below the viewport's bottom... (several screens at a
+ * time, so the window moves every few screens, not every few frames)
+ */
+const PLACE_AHEAD = 4;
 /** ...and more are placed when the viewport comes this close to the placed ones. */
-const PLACE_AGAIN_WITHIN = 0.3;
+const PLACE_AGAIN_WITHIN = 2;
 
 type ColumnVirtualizer = Virtualizer<HTMLElement, HTMLLIElement>;
 type ColumnOptions = Pick<
@@ -68,9 +75,9 @@ export function MasonryList<T>(props: MasonryListProps<T>) {
 }
 
 /**
- * One virtualizer per column, wired to React much as the library's own hook wires one. What it
- * must draw before the next paint (a scroll) is drawn once a frame for all columns together, from
- * a frame callback; the rest as React schedules it.
+ * One virtualizer per column, wired to React much as the library's own hook wires one, except that
+ * a scroll draws only when it moves a column's window, and then in the background unless the rows
+ * in view are not drawn yet.
  */
 function useColumnVirtualizers(
   columns: number,
@@ -101,10 +108,22 @@ function useColumnVirtualizers(
       return Array.from({ length: next.end - next.start + 1 }, (_, i) => next.start + i);
     },
     indexAttribute: 'data-column-index',
-    onChange: (_, sync) => {
-      if (!sync || measuringFromRef.current) rerender();
-      else if (pendingFrame.current === undefined) {
-        // Every column hears the same scroll: draw once for all of them, before the frame paints.
+    onChange: (instance, sync) => {
+      if (!sync || measuringFromRef.current) {
+        rerender();
+        return;
+      }
+      // A scroll that keeps the column's window where it is changes nothing drawn. One that moves
+      // it while the rows in view are still drawn (the window moves before the viewport reaches
+      // its end) draws the new rows in the background, a slice at a time; a jump past the drawn
+      // rows draws before the next paint, once for all columns.
+      const before = windows.current[lane];
+      instance.getVirtualIndexes();
+      if (windows.current[lane] === before) return;
+      const inView = instance.range;
+      if (before && inView && before.start <= inView.startIndex && before.end >= inView.endIndex) {
+        startTransition(rerender);
+      } else if (pendingFrame.current === undefined) {
         pendingFrame.current = requestAnimationFrame(() => {
           pendingFrame.current = undefined;
           flushSync(rerender);
@@ -400,7 +419,10 @@ function MasonryGrid<T>({
       const heard = virtualizers[0];
       const viewport = heard?.scrollRect?.height ?? scroller.clientHeight;
       const bottom = (heard?.scrollOffset ?? scroller.scrollTop) + viewport - top - pad;
-      if (bottom + viewport * PLACE_AGAIN_WITHIN > frontierRef.current) rerender();
+      if (bottom + viewport * PLACE_AGAIN_WITHIN <= frontierRef.current) return;
+      // Placing ahead can wait for the background; a viewport past the placed items cannot.
+      if (bottom < frontierRef.current) startTransition(rerender);
+      else rerender();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);

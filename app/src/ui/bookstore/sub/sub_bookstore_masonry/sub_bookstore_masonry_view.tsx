@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import type { Module } from '../../../../modular/common/card_module_mixin';
 import { ModuleView } from '../../../../modular/factory/module_view';
-import type { Bookbean } from '../../../../net/response/model/book_bean';
+import { OneBookUdLogic } from '../../../../modular/module/one_book_ud/one_book_ud_logic';
+import { oneBookUdHeight } from '../../../../modular/module/one_book_ud/one_book_ud_view';
 import type { HomeTabConfigBean } from '../../../../net/response/model/global_config_bean';
 import { MasonryList } from '../../../../toolkit/masonry_list';
 import { usePageIsCurrent } from '../../../../toolkit/page_view';
@@ -12,14 +13,9 @@ import { buildLoadMoreIndicator } from '../../../../widgets/common_widget';
 import { LoadStatusView } from '../../../common/load_status_view';
 import { MASONRY_TAG, SubBookstoreMasonryLogic } from './sub_bookstore_masonry_logic';
 
-/** The text under a feed card's cover: two lines of name, up to four of description, and spacing. */
-const TEXT_ESTIMATE = 120;
-
-/** A first guess at a feed card's height, before it is measured: the cover and its text. */
-function estimateHeight(module: Module, _index: number, columnWidth: number): number {
-  const book = module.data.data as Bookbean | undefined;
-  const cover = book?.pos === 1 ? columnWidth : columnWidth / 0.75;
-  return cover + TEXT_ESTIMATE;
+/** A feed card's height before it is drawn, from its book: the list places it by that. */
+function estimateHeight(module: Module): number {
+  return module.logic instanceof OneBookUdLogic ? oneBookUdHeight(module.logic) : 0;
 }
 
 // The same functions on every render, so the cards already drawn are not drawn again when the
