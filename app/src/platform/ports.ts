@@ -370,6 +370,43 @@ export interface WebDocumentSource {
   fetchDocument(url: string, headers: Readonly<Record<string, string>>): Promise<WebDocument | undefined>;
 }
 
+/** A voice the device can speak with. */
+export interface SpeechVoice {
+  /** Stays the same across starts on this device, so a kept choice can name it. */
+  readonly id: string;
+  readonly name: string;
+  /** BCP 47 language tag ("en-US"). */
+  readonly lang: string;
+}
+
+export interface SpeechRequest {
+  readonly text: string;
+  /** BCP 47 language tag of the text. */
+  readonly lang: string;
+  /** 1 is the voice's own speed. */
+  readonly rate: number;
+  /** One of `voices()`; the platform's voice for `lang` when absent or no longer there. */
+  readonly voiceId?: string;
+}
+
+/**
+ * How an utterance ended: spoken to its end, cut off by `stop()` (or by the next `speak`), cut off
+ * from outside (another app's audio, a call, the audio device going away), or refused by the engine.
+ */
+export type SpeechOutcome = 'done' | 'stopped' | 'interrupted' | 'failed';
+
+/** Text to speech (the browser's Speech Synthesis, Android's TextToSpeech engine). */
+export interface Speech {
+  /** Whether speaking goes on while the app is in the background or the screen is off. */
+  readonly speaksInBackground: boolean;
+  /** The device's voices; empty where it has none. Never rejects. */
+  voices(): Promise<SpeechVoice[]>;
+  /** Speaks one utterance, cutting off the one before; resolves when it ends, never rejects. */
+  speak(request: SpeechRequest): Promise<SpeechOutcome>;
+  /** Stops speaking: the utterance being spoken resolves 'stopped'. */
+  stop(): void;
+}
+
 export interface PlatformPorts {
   name: 'web' | 'android' | 'node';
   keyValue: KeyValueBackend;
@@ -401,4 +438,6 @@ export interface PlatformPorts {
   webDocuments: WebDocumentSource;
   /** Absent where the app's files ship with it (Android's APK). */
   offlineFiles?: OfflineFiles;
+  /** Reading aloud; absent where the platform cannot speak. */
+  speech?: Speech;
 }

@@ -18,6 +18,7 @@ import { createHttpTransport } from './http_transport';
 import { createKeyValueBackend } from './key_value';
 import { createNativeToast } from './native_toast';
 import { createSecureStore } from './secure_store';
+import { AndroidSpeech } from './speech';
 import { createSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
 import { createWebDocuments } from './web_documents';
@@ -58,5 +59,6 @@ export function createAndroidPorts(): PlatformPorts {
     worker: new WebBackgroundWorker(),
     // Native HTTP reads any page, so the web page learns every status and title.
     webDocuments: createWebDocuments(),
+    speech: new AndroidSpeech(),
   };
 }

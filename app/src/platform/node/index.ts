@@ -21,6 +21,7 @@ import type {
 import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
 import { MemoryQueues } from './durable_queue';
 import { MemorySecureStore } from './secure_store';
+import { FakeSpeech } from './speech';
 import { NodeSqlFactory } from './sql';
 import { NodeWindowLock } from './window_lock';
 import { DirectWorker } from './worker';
@@ -168,6 +169,7 @@ export interface NodePorts extends PlatformPorts {
   /** Keep its `disk` and boot over `new MemoryQueues(disk)` to simulate a restart. */
   queues: MemoryQueues;
   windowLock: NodeWindowLock;
+  speech: FakeSpeech;
 }
 
 export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
@@ -193,5 +195,6 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     sql: new NodeSqlFactory(),
     windowLock: new NodeWindowLock(),
     webDocuments: new FetchDocuments({ readsOtherOrigins: true }),
+    speech: new FakeSpeech(),
   };
 }
