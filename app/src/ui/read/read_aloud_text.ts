@@ -3,7 +3,7 @@
 // long paragraph goes a sentence, or a few short sentences, at a time.
 
 /** A paragraph longer than this is spoken in pieces of at most this many characters where it can. */
-export const MAX_UTTERANCE_CHARS = 320;
+export const MAX_UTTERANCE_CHARS = 220;
 
 export interface Utterance {
   readonly text: string;
