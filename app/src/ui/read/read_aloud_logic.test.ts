@@ -251,6 +251,11 @@ describe('the utterances of a paragraph', () => {
     },
     { name: 'a sentence over the limit is cut between words', text: `${'word '.repeat(100)}end.`, max: 64 },
     { name: 'text with no space at all is cut anyway', text: 'x'.repeat(250), max: 100 },
+    {
+      name: 'a sentence longer than the segmenter is given at once',
+      text: `${'long '.repeat(900)}end.`,
+      max: 220,
+    },
   ];
   it.each(cases)('$name', ({ text, max }) => {
     const pieces = utterancesOf(text, max);
@@ -263,8 +268,8 @@ describe('the utterances of a paragraph', () => {
     else expect(pieces.length).toBeGreaterThan(1);
   });
 
-  it('never ends a piece inside a sentence that fits', () => {
-    const text = Array.from({ length: 30 }, (_, i) => sentence(i))
+  it('never ends a piece inside a sentence that fits, however long the paragraph', () => {
+    const text = Array.from({ length: 400 }, (_, i) => sentence(i))
       .join('')
       .trim();
     for (const p of utterancesOf(text, 100)) expect(p.text.trimEnd().endsWith('.')).toBe(true);
