@@ -49,8 +49,10 @@ describe('AndroidSpeech', () => {
     expect(await speech.speak(request('Four.'))).toBe('failed');
   });
 
-  it('names a chosen voice by its place in the list the plugin gave', async () => {
+  it('names a chosen voice by its place in the list the plugin gave, listing them first if need be', async () => {
     const speech = new AndroidSpeech();
+    void speech.speak(request('Hello.', 'en-us-x-b'));
+    await vi.waitFor(() => expect(speak).toHaveBeenLastCalledWith(expect.objectContaining({ voice: 1 })));
     expect((await speech.voices()).map((v) => v.id)).toEqual(['en-gb-x-a', 'en-us-x-b']);
     void speech.speak(request('Hello.', 'en-us-x-b'));
     await vi.waitFor(() => expect(speak).toHaveBeenLastCalledWith(expect.objectContaining({ voice: 1 })));

@@ -39,16 +39,17 @@ export class AndroidSpeech implements Speech {
         resolve(outcome);
       };
       this.settleCurrent = settle;
-      const index = request.voiceId ? this.listed.findIndex((v) => v.voiceURI === request.voiceId) : -1;
-      tts()
-        .then((p) =>
-          p.speak({
+      this.voiceIndex(request.voiceId)
+        .then(async (index) => {
+          // Cut off while the voices were being listed: it is not to be said any more.
+          if (this.settleCurrent !== settle) return;
+          await (await tts()).speak({
             text: request.text,
             lang: request.lang,
             rate: request.rate,
             ...(index >= 0 ? { voice: index } : {}),
-          }),
-        )
+          });
+        })
         .then(
           () => settle('done'),
           (e: unknown) => {
@@ -57,6 +58,13 @@ export class AndroidSpeech implements Speech {
           },
         );
     });
+  }
+
+  /** Where the chosen voice is in the plugin's list (listed first if it was not yet); -1 for none. */
+  private async voiceIndex(voiceId: string | undefined): Promise<number> {
+    if (voiceId === undefined) return -1;
+    if (this.listed.length === 0) await this.voices();
+    return this.listed.findIndex((v) => v.voiceURI === voiceId);
   }
 
   stop(): void {

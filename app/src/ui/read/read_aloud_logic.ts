@@ -11,7 +11,7 @@ import { debugPrint } from '../../utils/debug_log';
 import { NLoadStatus } from '../common/load_status';
 import type { TextBlock } from './module/chapter_text';
 import { type Utterance, utterancesOf } from './read_aloud_text';
-import type { ReadShortLogic } from './read_short_logic';
+import { type ReadShortLogic, readShortPageTag } from './read_short_logic';
 import type { ReadingPlace, ReadingPosition } from './reading_place';
 
 /** The speeds offered; 1 is the voice's own. */
@@ -22,7 +22,10 @@ export const BOOK_LANGUAGE = 'en';
 const BOOK_LANG_TAG = 'en-US';
 const PARTS = 2;
 
-export const ALOUD_TAG = 'read_aloud';
+/** A reader's read-aloud controller, beside the reader's own (a reader may open above another). */
+export function readAloudTag(bookId: string): string {
+  return `${readShortPageTag(bookId)}_aloud`;
+}
 
 export type AloudState = 'off' | 'loading' | 'speaking' | 'paused';
 
@@ -83,7 +86,10 @@ export class ReadAloudLogic extends Logic implements AppLifecycleObserver {
   static forReader(reader: ReadShortLogic): ReadAloudLogic | undefined {
     const speech = ports().speech;
     if (!speech) return undefined;
-    return Registry.put(new ReadAloudLogic(reader, speech), { tag: ALOUD_TAG, route: reader.route });
+    return Registry.put(new ReadAloudLogic(reader, speech), {
+      tag: readAloudTag(reader.pageBookId),
+      route: reader.route,
+    });
   }
 
   get active(): boolean {
@@ -114,6 +120,11 @@ export class ReadAloudLogic extends Logic implements AppLifecycleObserver {
 
   pause(): void {
     if (this.state !== 'speaking' && this.state !== 'loading') return;
+    // Still waiting for the first paragraph's part: there is nowhere to resume from.
+    if (!this.current) {
+      this.stop();
+      return;
+    }
     this.run++;
     this.cancelWait();
     this.speech.stop();
@@ -337,7 +348,8 @@ export class ReadAloudLogic extends Logic implements AppLifecycleObserver {
       outcome = 'failed';
     }
     if (run !== this.run || this.closed) return;
-    if (this.reader.bookId !== this.bookId) {
+    // Another book, or the book no longer shown (found withdrawn meanwhile): nothing to read on.
+    if (this.reader.bookId !== this.bookId || this.reader.status !== NLoadStatus.success) {
       this.stop();
       return;
     }
