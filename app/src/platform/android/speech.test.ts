@@ -16,6 +16,13 @@ const voices = [
     localService: true,
   },
   { voiceURI: 'en-us-x-b', name: 'English United States', lang: 'en-US', default: false, localService: true },
+  {
+    voiceURI: 'en-us-x-c',
+    name: 'English United States',
+    lang: 'en-US',
+    default: false,
+    localService: false,
+  },
 ];
 vi.mock('@capacitor-community/text-to-speech', () => ({
   TextToSpeech: { speak, stop, getSupportedVoices: async () => ({ voices }) },
@@ -49,11 +56,15 @@ describe('AndroidSpeech', () => {
     expect(await speech.speak(request('Four.'))).toBe('failed');
   });
 
-  it('names a chosen voice by its place in the list the plugin gave, listing them first if need be', async () => {
+  it('names a chosen voice by its place in the list the plugin gave, listing them first if need be, and tells voices of one name apart', async () => {
     const speech = new AndroidSpeech();
     void speech.speak(request('Hello.', 'en-us-x-b'));
     await vi.waitFor(() => expect(speak).toHaveBeenLastCalledWith(expect.objectContaining({ voice: 1 })));
-    expect((await speech.voices()).map((v) => v.id)).toEqual(['en-gb-x-a', 'en-us-x-b']);
+    expect((await speech.voices()).map((v) => [v.id, v.name])).toEqual([
+      ['en-gb-x-a', 'English United Kingdom'],
+      ['en-us-x-b', 'English United States'],
+      ['en-us-x-c', 'English United States 2'],
+    ]);
     void speech.speak(request('Hello.', 'en-us-x-b'));
     await vi.waitFor(() => expect(speak).toHaveBeenLastCalledWith(expect.objectContaining({ voice: 1 })));
     void speech.speak(request('Hello.', 'gone'));

@@ -28,7 +28,13 @@ export class AndroidSpeech implements Speech {
       debugPrint('speech voices not listed:', e);
       this.listed = [];
     }
-    return this.listed.map((v) => ({ id: v.voiceURI, name: v.name, lang: v.lang }));
+    // The plugin names a voice by its language and country alone, so several share a name.
+    const seen = new Map<string, number>();
+    return this.listed.map((v) => {
+      const count = (seen.get(v.name) ?? 0) + 1;
+      seen.set(v.name, count);
+      return { id: v.voiceURI, name: count === 1 ? v.name : `${v.name} ${count}`, lang: v.lang };
+    });
   }
 
   speak(request: SpeechRequest): Promise<SpeechOutcome> {
