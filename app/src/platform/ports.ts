@@ -407,6 +407,41 @@ export interface Speech {
   stop(): void;
 }
 
+/** What the system's media controls show while the app plays. */
+export interface NowPlaying {
+  readonly title: string;
+  readonly subtitle: string;
+  /** An image for it (a book's cover); an address the platform can fetch. */
+  readonly artworkUrl?: string;
+}
+
+export type MediaControlAction = 'play' | 'pause' | 'previous' | 'next' | 'stop';
+
+/**
+ * The system's media controls: Android's notification and lock screen (whose playback service
+ * also keeps the app running with the screen off), a browser's media keys and media hub.
+ */
+export interface MediaSession {
+  /** Shows what plays and whether it is paused; the first call brings the controls up. */
+  show(item: NowPlaying, state: 'playing' | 'paused'): void;
+  /** Takes the controls away (on Android the playback service ends). */
+  clear(): void;
+  /** Where the controls' buttons go; undefined leaves them unanswered. */
+  onAction(handler: ((action: MediaControlAction) => void) | undefined): void;
+}
+
+/** The audio taken by another app or a call for good, taken for a while, or given back. */
+export type AudioFocusChange = 'lost' | 'lostTransient' | 'gained';
+
+/** The device's audio focus, where an app must ask for it to play (Android). */
+export interface AudioFocus {
+  /** Asks for the audio; resolves whether it was given (not during a call). Never rejects. */
+  request(): Promise<boolean>;
+  abandon(): void;
+  /** Tells `listener` each change until the returned function is called. */
+  onChange(listener: (change: AudioFocusChange) => void): Unsubscribe;
+}
+
 export interface PlatformPorts {
   name: 'web' | 'android' | 'node';
   keyValue: KeyValueBackend;
@@ -440,4 +475,8 @@ export interface PlatformPorts {
   offlineFiles?: OfflineFiles;
   /** Reading aloud; absent where the platform cannot speak. */
   speech?: Speech;
+  /** The system's media controls for reading aloud; absent where there are none. */
+  mediaSession?: MediaSession;
+  /** Absent where the platform shares the audio itself (a browser). */
+  audioFocus?: AudioFocus;
 }

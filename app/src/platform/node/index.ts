@@ -19,7 +19,9 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
+import { FakeAudioFocus } from './audio_focus';
 import { MemoryQueues } from './durable_queue';
+import { FakeMediaSession } from './media_session';
 import { MemorySecureStore } from './secure_store';
 import { FakeSpeech } from './speech';
 import { NodeSqlFactory } from './sql';
@@ -170,6 +172,8 @@ export interface NodePorts extends PlatformPorts {
   queues: MemoryQueues;
   windowLock: NodeWindowLock;
   speech: FakeSpeech;
+  mediaSession: FakeMediaSession;
+  audioFocus: FakeAudioFocus;
 }
 
 export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
@@ -196,5 +200,7 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     windowLock: new NodeWindowLock(),
     webDocuments: new FetchDocuments({ readsOtherOrigins: true }),
     speech: new FakeSpeech(),
+    mediaSession: new FakeMediaSession(),
+    audioFocus: new FakeAudioFocus(),
   };
 }

@@ -16,6 +16,7 @@ import { createWebClipboard } from './clipboard';
 import { WebConnectivity } from './connectivity';
 import { WebDeviceFacts } from './device_facts';
 import { WebKeyValue } from './key_value';
+import { WebMediaSession } from './media_session';
 import { WebOfflineFiles } from './offline_files';
 import { WebSecureStore } from './secure_store';
 import { WebSpeech } from './speech';
@@ -58,5 +59,6 @@ export function createWebPorts(): PlatformPorts {
     offlineFiles: new WebOfflineFiles(),
     // Where the browser has no speech synthesis there is nothing to listen with.
     ...(typeof speechSynthesis === 'undefined' ? {} : { speech: new WebSpeech() }),
+    mediaSession: new WebMediaSession(),
   };
 }

@@ -228,6 +228,86 @@ describe('reading aloud', () => {
     expect(speech().requests.at(-1)).toMatchObject({ rate: 1.5, voiceId: 'en-gb-1' });
   });
 
+  it("shows the book in the system's media controls, whose buttons drive the voice, and clears them on stop and close", async () => {
+    const media = ports.mediaSession;
+    const { reader, aloud } = await openBook();
+    aloud.start({ part: 0, paragraph: 4, offset: 0 });
+    await vi.waitFor(() => expect(speech().speaking).toBe(true));
+    expect(media.shown).toEqual({
+      item: {
+        title: reader.currentBook?.book_name,
+        subtitle: reader.chapterModule(0)?.chapter?.title,
+        artworkUrl: reader.currentBook?.book_url,
+      },
+      state: 'playing',
+    });
+    expect(media.shown?.item.title).not.toBe('');
+
+    const presses = [
+      { press: 'pause', state: 'paused', at: 4 },
+      { press: 'next', state: 'paused', at: 5 },
+      { press: 'play', state: 'speaking', at: 5 },
+      { press: 'next', state: 'speaking', at: 6 },
+      { press: 'previous', state: 'speaking', at: 5 },
+    ] as const;
+    for (const { press, state, at } of presses) {
+      media.press(press);
+      expect([aloud.state, aloud.current, media.shown?.state], press).toEqual([
+        state,
+        { part: 0, paragraph: at },
+        state === 'paused' ? 'paused' : 'playing',
+      ]);
+    }
+    media.press('stop');
+    expect([aloud.state, speech().speaking, media.shown, ports.audioFocus.held]).toEqual([
+      'off',
+      false,
+      undefined,
+      false,
+    ]);
+    // Nothing is left answering the buttons once the voice is off.
+    media.press('play');
+    expect(aloud.state).toBe('off');
+
+    aloud.start({ part: 0, paragraph: 4, offset: 0 });
+    expect(media.shown?.state).toBe('playing');
+    reader.close();
+    Registry.deleteAll();
+    expect([aloud.state, media.shown, ports.audioFocus.held]).toEqual(['off', undefined, false]);
+  });
+
+  it('holds the audio focus while it reads; a passing loss pauses it until the audio is back, a lasting one for good', async () => {
+    const focus = ports.audioFocus;
+    const { aloud } = await openBook();
+    aloud.start({ part: 0, paragraph: 8, offset: 0 });
+    await vi.waitFor(() => expect(focus.held).toBe(true));
+
+    focus.change('lostTransient');
+    expect([aloud.state, speech().speaking]).toEqual(['paused', false]);
+    focus.change('gained');
+    expect(aloud.state).toBe('speaking');
+    await vi.waitFor(() => expect(speech().speaking).toBe(true));
+
+    // Paused by the reader during the call: the audio coming back leaves it paused.
+    focus.change('lostTransient');
+    aloud.resume();
+    aloud.pause();
+    focus.change('gained');
+    expect(aloud.state).toBe('paused');
+
+    aloud.resume();
+    focus.change('lost');
+    focus.change('gained');
+    expect(aloud.state).toBe('paused');
+
+    // Refused (a call going on): it waits, paused, for the reader.
+    aloud.stop();
+    focus.granted = false;
+    aloud.start({ part: 0, paragraph: 8, offset: 0 });
+    await vi.waitFor(() => expect(aloud.state).toBe('paused'));
+    expect(speech().speaking).toBe(false);
+  });
+
   it('stops when the reader switches to another book', async () => {
     const { aloud } = await openBook();
     aloud.start({ part: 0, paragraph: 2, offset: 0 });

@@ -1,7 +1,14 @@
 import { fireAndForget, PrefKeys, preferenceStore } from '../../common/share_prefer';
 import { eventBus, ReadBookEvent } from '../../event_bus/event';
 import { ports } from '../../platform/platform';
-import type { Speech, SpeechOutcome, SpeechVoice } from '../../platform/ports';
+import type {
+  AudioFocus,
+  MediaSession,
+  NowPlaying,
+  Speech,
+  SpeechOutcome,
+  SpeechVoice,
+} from '../../platform/ports';
 import type { EventSubscription } from '../../toolkit/event_bus';
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../toolkit/lifecycle';
 import { Logic } from '../../toolkit/logic';
@@ -10,6 +17,7 @@ import { ToastHelper } from '../../toolkit/toast';
 import { debugPrint } from '../../utils/debug_log';
 import { NLoadStatus } from '../common/load_status';
 import type { TextBlock } from './module/chapter_text';
+import { ReadAloudSession } from './read_aloud_session';
 import { type Utterance, utterancesOf } from './read_aloud_text';
 import { type ReadShortLogic, readShortPageTag } from './read_short_logic';
 import type { ReadingPlace, ReadingPosition } from './reading_place';
@@ -74,19 +82,23 @@ export class ReadAloudLogic extends Logic implements AppLifecycleObserver {
   private waitingFor: (() => void) | undefined;
   private subscription: EventSubscription | undefined;
   private closed = false;
+  private readonly session: ReadAloudSession;
 
   constructor(
     private readonly reader: ReadShortLogic,
     private readonly speech: Speech,
+    media?: MediaSession,
+    focus?: AudioFocus,
   ) {
     super();
+    this.session = new ReadAloudSession(this, media, focus);
   }
 
   /** The reader's read-aloud controller, released with its route; undefined where nothing speaks. */
   static forReader(reader: ReadShortLogic): ReadAloudLogic | undefined {
-    const speech = ports().speech;
+    const { speech, mediaSession, audioFocus } = ports();
     if (!speech) return undefined;
-    return Registry.put(new ReadAloudLogic(reader, speech), {
+    return Registry.put(new ReadAloudLogic(reader, speech, mediaSession, audioFocus), {
       tag: readAloudTag(reader.pageBookId),
       route: reader.route,
     });
@@ -218,8 +230,23 @@ export class ReadAloudLogic extends Logic implements AppLifecycleObserver {
     this.closed = true;
   }
 
+  /** Redraws, and brings the system's media controls and the audio focus up to date. */
   override update(ids?: readonly string[]): void {
-    if (!this.closed) super.update(ids);
+    if (this.closed) return;
+    super.update(ids);
+    this.session.sync(this.nowPlaying());
+  }
+
+  /** The book and the voice's part, for the notification and the lock screen. */
+  private nowPlaying(): NowPlaying {
+    const part = this.current?.part ?? 0;
+    const title = this.reader.chapterModule(part)?.chapter?.title;
+    const cover = this.reader.currentBook?.book_url;
+    return {
+      title: this.reader.bookName ?? this.reader.currentBook?.book_name ?? '',
+      subtitle: title || `Part ${part + 1}`,
+      ...(cover ? { artworkUrl: cover } : {}),
+    };
   }
 
   private async loadVoices(): Promise<void> {
