@@ -1,6 +1,6 @@
 import type { ActionHandler, MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { describe, expect, it, vi } from 'vitest';
-import { AndroidMediaSession } from './media_session';
+import { AndroidMediaSession, artworkData } from './media_session';
 
 /** The plugin as its Java side behaves: calls in order, one kept handler per action. */
 function standIn() {
@@ -21,32 +21,49 @@ function standIn() {
 const book = { title: 'A Study in Scarlet', subtitle: 'Part 1', artworkUrl: 'https://img.example/1.png' };
 
 describe('AndroidMediaSession', () => {
-  it('sends the metadata when it changes, the state each time, and "none" once to end the service', async () => {
+  it('sends the metadata when it changes, the cover once fetched, the state each time, and "none" once to end the service', async () => {
     const { plugin, calls } = standIn();
-    const session = new AndroidMediaSession(async () => plugin);
+    const covers: string[] = [];
+    const session = new AndroidMediaSession(
+      async () => plugin,
+      async (url) => {
+        covers.push(url);
+        return url.startsWith('https:') ? 'data:image/png;base64,AAAA' : undefined;
+      },
+    );
+    const metadata = (artist: string, src: string) => [
+      'metadata',
+      { title: book.title, artist, album: book.title, artwork: [{ src }] },
+    ];
     session.show(book, 'playing');
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
     session.show(book, 'paused');
+    session.show({ ...book, subtitle: 'Part 2' }, 'playing');
     session.show({ ...book, subtitle: 'Part 2', artworkUrl: 'covers/1.png' }, 'playing');
     session.clear();
     session.clear();
-    await vi.waitFor(() => expect(calls).toHaveLength(6));
+    await vi.waitFor(() => expect(calls).toHaveLength(9));
     expect(calls).toEqual([
-      [
-        'metadata',
-        { title: book.title, artist: 'Part 1', album: book.title, artwork: [{ src: book.artworkUrl }] },
-      ],
+      // The controls come up before the cover is fetched, without the last book's.
+      metadata('Part 1', ''),
       'playing',
+      metadata('Part 1', 'data:image/png;base64,AAAA'),
       'paused',
-      // The plugin can fetch no address of the app's own pages.
-      ['metadata', { title: book.title, artist: 'Part 2', album: book.title, artwork: [] }],
+      metadata('Part 2', 'data:image/png;base64,AAAA'),
+      'playing',
+      metadata('Part 2', ''),
       'playing',
       'none',
     ]);
+    expect(covers).toEqual([book.artworkUrl, 'covers/1.png']);
   });
 
   it('passes the buttons to the handler of the moment, and none while there is none', async () => {
     const { plugin, handlers } = standIn();
-    const session = new AndroidMediaSession(async () => plugin);
+    const session = new AndroidMediaSession(
+      async () => plugin,
+      async () => undefined,
+    );
     const pressed: string[] = [];
     session.onAction((a) => pressed.push(a));
     session.show(book, 'playing');
@@ -66,10 +83,47 @@ describe('AndroidMediaSession', () => {
   it('brings the controls up without the metadata the plugin refused', async () => {
     const { plugin, calls } = standIn();
     plugin.setMetadata.mockRejectedValueOnce(new Error('Unable to parse artwork'));
-    const session = new AndroidMediaSession(async () => plugin);
+    const session = new AndroidMediaSession(
+      async () => plugin,
+      async () => undefined,
+    );
     session.show(book, 'playing');
     session.show(book, 'paused');
     session.clear();
     await vi.waitFor(() => expect(calls).toEqual(['playing', 'paused', 'none']));
+  });
+});
+
+describe('the cover for the media controls', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  const cases = [
+    {
+      name: 'an image',
+      reply: new Response(png, { headers: { 'content-type': 'image/png' } }),
+      data: 'data:image/png;base64,iVBORw==',
+    },
+    {
+      name: 'not an image',
+      reply: new Response('<html>', { headers: { 'content-type': 'text/html' } }),
+      data: undefined,
+    },
+    {
+      name: 'a failed request',
+      reply: new Response(png, { status: 404, headers: { 'content-type': 'image/png' } }),
+      data: undefined,
+    },
+    {
+      name: 'too large',
+      reply: new Response(new Uint8Array(1_000_001), { headers: { 'content-type': 'image/jpeg' } }),
+      data: undefined,
+    },
+    { name: 'refused', reply: new TypeError('Failed to fetch'), data: undefined },
+  ];
+  it.each(cases)('$name', async ({ reply, data }) => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    if (reply instanceof Error) fetch.mockRejectedValueOnce(reply);
+    else fetch.mockResolvedValueOnce(reply);
+    expect(await artworkData('https://img.example/1.png')).toBe(data);
+    fetch.mockRestore();
   });
 });
