@@ -1,14 +1,7 @@
-import type { MediaSessionAction, MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { debugPrint } from '../../utils/debug_log';
+import { MEDIA_ACTIONS } from '../common/media_actions';
 import type { MediaControlAction, MediaSession, NowPlaying } from '../ports';
-
-const ACTIONS: ReadonlyArray<readonly [MediaSessionAction, MediaControlAction]> = [
-  ['play', 'play'],
-  ['pause', 'pause'],
-  ['previoustrack', 'previous'],
-  ['nexttrack', 'next'],
-  ['stop', 'stop'],
-];
 
 // A cover is fetched here, not by the plugin: it would fetch on the thread every plugin call waits
 // on, with no time limit, so a slow image server would hold up the voice and the database too.
@@ -115,7 +108,7 @@ export class AndroidMediaSession implements MediaSession {
    */
   private ready(): Promise<MediaSessionPlugin> {
     this.plugin ??= this.load().then(async (p) => {
-      for (const [action, ours] of ACTIONS) {
+      for (const [action, ours] of MEDIA_ACTIONS) {
         await p.setActionHandler({ action }, () => this.handler?.(ours));
       }
       return p;

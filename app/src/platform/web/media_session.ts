@@ -1,13 +1,6 @@
 import { debugPrint } from '../../utils/debug_log';
+import { MEDIA_ACTIONS } from '../common/media_actions';
 import type { MediaControlAction, MediaSession, NowPlaying } from '../ports';
-
-const ACTIONS: ReadonlyArray<readonly [MediaSessionAction, MediaControlAction]> = [
-  ['play', 'play'],
-  ['pause', 'pause'],
-  ['previoustrack', 'previous'],
-  ['nexttrack', 'next'],
-  ['stop', 'stop'],
-];
 
 /**
  * The browser's Media Session: its media keys and media hub. A browser may show it only for a page
@@ -45,7 +38,7 @@ export class WebMediaSession implements MediaSession {
   onAction(handler: ((action: MediaControlAction) => void) | undefined): void {
     const session = this.session();
     if (!session) return;
-    for (const [action, ours] of ACTIONS) {
+    for (const [action, ours] of MEDIA_ACTIONS) {
       try {
         session.setActionHandler(action, handler ? () => handler(ours) : null);
       } catch (e) {
