@@ -33,6 +33,9 @@ export const PrefKeys = {
   readBackTimeDay: 'read_back_time_day',
   /** Where the reader was in each book (ui/read/reading_place.ts). */
   readPlace: 'read_place',
+  /** Reading aloud: the speed (0.75..2) and the chosen voice's id (ui/read/read_aloud_logic.ts). */
+  readAloudRate: 'read_aloud_rate',
+  readAloudVoice: 'read_aloud_voice',
   searchKeywords: 'search_keywords',
 } as const;
 

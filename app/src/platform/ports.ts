@@ -370,6 +370,78 @@ export interface WebDocumentSource {
   fetchDocument(url: string, headers: Readonly<Record<string, string>>): Promise<WebDocument | undefined>;
 }
 
+/** A voice the device can speak with. */
+export interface SpeechVoice {
+  /** Stays the same across starts on this device, so a kept choice can name it. */
+  readonly id: string;
+  readonly name: string;
+  /** BCP 47 language tag ("en-US"). */
+  readonly lang: string;
+}
+
+export interface SpeechRequest {
+  readonly text: string;
+  /** BCP 47 language tag of the text. */
+  readonly lang: string;
+  /** 1 is the voice's own speed. */
+  readonly rate: number;
+  /** One of `voices()`; the platform's voice for `lang` when absent or no longer there. */
+  readonly voiceId?: string;
+}
+
+/**
+ * How an utterance ended: spoken to its end, cut off by `stop()` (or by the next `speak`), cut off
+ * from outside (another app's audio, a call, the audio device going away), or refused by the engine.
+ */
+export type SpeechOutcome = 'done' | 'stopped' | 'interrupted' | 'failed';
+
+/** Text to speech (the browser's Speech Synthesis, Android's TextToSpeech engine). */
+export interface Speech {
+  /** Whether speaking goes on while the app is in the background or the screen is off. */
+  readonly speaksInBackground: boolean;
+  /** The device's voices; empty where it has none. Never rejects. */
+  voices(): Promise<SpeechVoice[]>;
+  /** Speaks one utterance, cutting off the one before; resolves when it ends, never rejects. */
+  speak(request: SpeechRequest): Promise<SpeechOutcome>;
+  /** Stops speaking: the utterance being spoken resolves 'stopped'. */
+  stop(): void;
+}
+
+/** What the system's media controls show while the app plays. */
+export interface NowPlaying {
+  readonly title: string;
+  readonly subtitle: string;
+  /** An image for it (a book's cover); an address the platform can fetch. */
+  readonly artworkUrl?: string;
+}
+
+export type MediaControlAction = 'play' | 'pause' | 'previous' | 'next' | 'stop';
+
+/**
+ * The system's media controls: Android's notification and lock screen (whose playback service
+ * also keeps the app running with the screen off), a browser's media keys and media hub.
+ */
+export interface MediaSession {
+  /** Shows what plays and whether it is paused; the first call brings the controls up. */
+  show(item: NowPlaying, state: 'playing' | 'paused'): void;
+  /** Takes the controls away (on Android the playback service ends). */
+  clear(): void;
+  /** Where the controls' buttons go; undefined leaves them unanswered. */
+  onAction(handler: ((action: MediaControlAction) => void) | undefined): void;
+}
+
+/** The audio taken by another app or a call for good, taken for a while, or given back. */
+export type AudioFocusChange = 'lost' | 'lostTransient' | 'gained';
+
+/** The device's audio focus, where an app must ask for it to play (Android). */
+export interface AudioFocus {
+  /** Asks for the audio; resolves whether it was given (not during a call). Never rejects. */
+  request(): Promise<boolean>;
+  abandon(): void;
+  /** Tells `listener` each change until the returned function is called. */
+  onChange(listener: (change: AudioFocusChange) => void): Unsubscribe;
+}
+
 export interface PlatformPorts {
   name: 'web' | 'android' | 'node';
   keyValue: KeyValueBackend;
@@ -401,4 +473,10 @@ export interface PlatformPorts {
   webDocuments: WebDocumentSource;
   /** Absent where the app's files ship with it (Android's APK). */
   offlineFiles?: OfflineFiles;
+  /** Reading aloud; absent where the platform cannot speak. */
+  speech?: Speech;
+  /** The system's media controls for reading aloud; absent where there are none. */
+  mediaSession?: MediaSession;
+  /** Absent where the platform shares the audio itself (a browser). */
+  audioFocus?: AudioFocus;
 }

@@ -10,14 +10,17 @@ import type { PlatformPorts } from '../ports';
 import { createAppEvents } from './app_events';
 import { createAssetSource } from './assets';
 import { createAndroidAttribution } from './attribution';
+import { AndroidAudioFocus } from './audio_focus';
 import { createAndroidAuth } from './auth';
 import { createAndroidClipboard } from './clipboard';
 import { createConnectivity } from './connectivity';
 import { createDeviceFacts } from './device_facts';
 import { createHttpTransport } from './http_transport';
 import { createKeyValueBackend } from './key_value';
+import { AndroidMediaSession } from './media_session';
 import { createNativeToast } from './native_toast';
 import { createSecureStore } from './secure_store';
+import { AndroidSpeech } from './speech';
 import { createSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
 import { createWebDocuments } from './web_documents';
@@ -58,5 +61,8 @@ export function createAndroidPorts(): PlatformPorts {
     worker: new WebBackgroundWorker(),
     // Native HTTP reads any page, so the web page learns every status and title.
     webDocuments: createWebDocuments(),
+    speech: new AndroidSpeech(),
+    mediaSession: new AndroidMediaSession(),
+    audioFocus: new AndroidAudioFocus(),
   };
 }

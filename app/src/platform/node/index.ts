@@ -19,8 +19,11 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { AnalyticsLog, RecordingAttribution, RecordingFbEvents, RecordingSensors } from './analytics';
+import { FakeAudioFocus } from './audio_focus';
 import { MemoryQueues } from './durable_queue';
+import { FakeMediaSession } from './media_session';
 import { MemorySecureStore } from './secure_store';
+import { FakeSpeech } from './speech';
 import { NodeSqlFactory } from './sql';
 import { NodeWindowLock } from './window_lock';
 import { DirectWorker } from './worker';
@@ -168,6 +171,9 @@ export interface NodePorts extends PlatformPorts {
   /** Keep its `disk` and boot over `new MemoryQueues(disk)` to simulate a restart. */
   queues: MemoryQueues;
   windowLock: NodeWindowLock;
+  speech: FakeSpeech;
+  mediaSession: FakeMediaSession;
+  audioFocus: FakeAudioFocus;
 }
 
 export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
@@ -193,5 +199,8 @@ export function createNodePorts(keyValue = new MemoryKeyValue()): NodePorts {
     sql: new NodeSqlFactory(),
     windowLock: new NodeWindowLock(),
     webDocuments: new FetchDocuments({ readsOtherOrigins: true }),
+    speech: new FakeSpeech(),
+    mediaSession: new FakeMediaSession(),
+    audioFocus: new FakeAudioFocus(),
   };
 }

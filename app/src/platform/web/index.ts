@@ -16,8 +16,10 @@ import { createWebClipboard } from './clipboard';
 import { WebConnectivity } from './connectivity';
 import { WebDeviceFacts } from './device_facts';
 import { WebKeyValue } from './key_value';
+import { WebMediaSession } from './media_session';
 import { WebOfflineFiles } from './offline_files';
 import { WebSecureStore } from './secure_store';
+import { WebSpeech } from './speech';
 import { WebSqlFactory } from './sql';
 import { createSystemUi } from './system_ui';
 import { createTestSignInAuth } from './test_sign_in';
@@ -55,5 +57,8 @@ export function createWebPorts(): PlatformPorts {
     // Pages of other origins that refuse CORS cannot be read, only framed.
     webDocuments: new FetchDocuments(),
     offlineFiles: new WebOfflineFiles(),
+    // Where the browser has no speech synthesis there is nothing to listen with.
+    ...(typeof speechSynthesis === 'undefined' ? {} : { speech: new WebSpeech() }),
+    mediaSession: new WebMediaSession(),
   };
 }

@@ -90,10 +90,11 @@ function BottomBar({ menu }: { menu: ReadMenuLogic }): ReactNode {
 }
 
 /**
- * The reader's two bars: the title with the way back at the top, the four buttons (and the font
- * panel above them) at the bottom. Hidden bars sit just off the screen and take no focus.
+ * The reader's two bars: the title with the way back (and `topEnd` at its right) at the top, the
+ * four buttons (and the font panel above them) at the bottom. Hidden bars sit just off the screen
+ * and take no focus.
  */
-export function ReadMenuView({ menu }: { menu: ReadMenuLogic }): ReactNode {
+export function ReadMenuView({ menu, topEnd }: { menu: ReadMenuLogic; topEnd?: ReactNode }): ReactNode {
   useRegion(menu);
   const palette = ReadConfig.palette;
   const hidden = menu.isHidden;
@@ -118,6 +119,7 @@ export function ReadMenuView({ menu }: { menu: ReadMenuLogic }): ReactNode {
         <p className={styles.title} style={{ color: cssColor(palette.textColor) }}>
           {menu.title}
         </p>
+        {topEnd}
       </header>
       <nav
         className={hidden ? `${styles.bottom} ${styles.away}` : styles.bottom}

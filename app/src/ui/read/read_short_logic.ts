@@ -121,6 +121,8 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
   toShelf = false;
   menu: ReadMenuLogic | undefined;
   lastPreloadOffset = 0;
+  /** The book is being read aloud (see `reportPosition`). */
+  listening = false;
   /** Shared by this opening's chapter modules, so a failed store is told once. */
   private readonly chapterStoreNotice = new ChapterStoreNotice();
   /** The book the page was opened with: its shelf row is stamped when the page closes. */
@@ -359,9 +361,12 @@ export class ReadShortLogic extends Logic implements ReaderCloser, AppLifecycleO
     this.savedPlace = undefined;
   }
 
-  /** Where the reader is now; saved every so often, and when the reader leaves or the app goes. */
-  reportPosition(position: ReadingPosition): void {
-    if (this.savedPlace !== undefined) return;
+  /**
+   * Where the reader is now; saved every so often, and when the reader leaves or the app goes.
+   * While the book is read aloud the voice says where the reader is, not the screen.
+   */
+  reportPosition(position: ReadingPosition, from: 'screen' | 'voice' = 'screen'): void {
+    if (this.savedPlace !== undefined || (from === 'screen' && this.listening)) return;
     this.tracker?.report(position);
   }
 

@@ -22,6 +22,8 @@ import { placeholderHeight } from './module/chapter_module_logic';
 import { ChapterModulePage } from './module/chapter_module_view';
 import { ReadBackPopulPage } from './module/read_back_popul_view';
 import { RecommendBooksPage } from './module/recommend_books_view';
+import { ReadAloudLogic } from './read_aloud_logic';
+import { ListenButton, ReadAloudBar, VoiceFollower } from './read_aloud_view';
 import { ReadConfig } from './read_config';
 import { ReadHelper } from './read_helper';
 import { ReadMenuView } from './read_menu_view';
@@ -35,7 +37,7 @@ import {
   SHELF_PROMPT,
 } from './read_short_logic';
 import styles from './read_short_view.module.css';
-import { type ReadingPlaceView, useReadingPlace } from './use_reading_place';
+import { positionIn, type ReadingPlaceView, useReadingPlace } from './use_reading_place';
 
 // The reader's back button may offer popular books; their dialog comes with the reader's chunk.
 ReadHelper.setExitPromptView((books) => <ReadBackPopulPage books={books} />);
@@ -193,6 +195,7 @@ function ShelfPrompt({ logic }: { logic: ReadShortLogic }): ReactNode {
 function ReadingView({ logic, scroll }: { logic: ReadShortLogic; scroll: ScrollController }): ReactNode {
   const [list, setList] = useState<HTMLElement | null>(null);
   const place = useReadingPlace(logic, list, ReadConfig.fontSize);
+  const [aloud] = useState(() => ReadAloudLogic.forReader(logic));
   const attach = useCallback(
     (element: HTMLElement | null) => {
       setList(element);
@@ -245,7 +248,20 @@ function ReadingView({ logic, scroll }: { logic: ReadShortLogic; scroll: ScrollC
       </main>
       <div className={styles.statusStrip} style={{ background }} />
       <ShelfPrompt logic={logic} />
-      {menu && <ReadMenuView menu={menu} />}
+      {aloud && (
+        <>
+          <VoiceFollower aloud={aloud} menu={menu} list={list} />
+          <ReadAloudBar aloud={aloud} menu={menu} onStopped={() => list?.focus()} />
+        </>
+      )}
+      {menu && (
+        <ReadMenuView
+          menu={menu}
+          topEnd={
+            aloud && <ListenButton aloud={aloud} from={() => (list ? positionIn(list, logic) : undefined)} />
+          }
+        />
+      )}
     </div>
   );
 }

@@ -5,6 +5,8 @@ import android.content.res.Resources;
 import java.io.File;
 
 public abstract class Context {
+    public static final String AUDIO_SERVICE = "audio";
+
     public abstract AssetManager getAssets();
 
     public abstract Resources getResources();
@@ -12,4 +14,6 @@ public abstract class Context {
     public abstract File getDatabasePath(String name);
 
     public abstract void setTheme(int resid);
+
+    public abstract Object getSystemService(String name);
 }

@@ -22,4 +22,9 @@ public class ContextWrapper extends Context {
 
     @Override
     public void setTheme(int resid) {}
+
+    @Override
+    public Object getSystemService(String name) {
+        return null;
+    }
 }

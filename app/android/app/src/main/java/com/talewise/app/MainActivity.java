@@ -31,6 +31,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Before the bridge starts, so the SQLite plugin never sees the file half-moved.
         adoptOldDatabase();
+        // The app's own plugins are registered before the bridge starts, or it never sees them.
+        registerPlugin(AudioFocusPlugin.class);
         super.onCreate(savedInstanceState);
         WebView webView = webView();
         // Without a WebView on the phone, BridgeActivity shows its own notice and makes no bridge.
