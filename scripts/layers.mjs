@@ -27,6 +27,7 @@ export const PACKAGES = {
     'firebase',
     'sa-sdk-javascript',
     'appsflyer-capacitor-plugin',
+    '@capgo/capacitor-media-session',
   ],
   library: ['@noble/hashes'],
   node: ['node:*'],
