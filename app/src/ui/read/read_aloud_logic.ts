@@ -231,7 +231,7 @@ export class ReadAloudLogic extends Logic implements AppLifecycleObserver {
   }
 
   /** Redraws, and brings the system's media controls and the audio focus up to date. */
-  override update(ids?: readonly string[]): void {
+  override update(ids?: readonly never[]): void {
     if (this.closed) return;
     super.update(ids);
     this.session.sync(this.nowPlaying());
