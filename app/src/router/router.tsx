@@ -4,7 +4,7 @@ import { eventBus, MainPageEvent } from '../event_bus/event';
 import { Nav } from '../toolkit/navigator_state';
 import { lazyScreen } from '../ui/common/lazy_screen';
 import { noPageWhiteWithNoData } from '../ui/common/no_page';
-import { MainPageNoPageViewWidget } from '../ui/main/main_view';
+import { MainPageNoPageViewWidget, prepareMainPage } from '../ui/main/main_view';
 import { debugPrint } from '../utils/debug_log';
 
 export type PageBuilder = (params: Record<string, string>) => ReactNode;
@@ -181,6 +181,11 @@ export class RouterService {
   }
 
   /** Closes pages down to the main page, then asks it for its bookstore tab. */
+  /** Fetches what the main page draws first, before it is shown. */
+  static prepareMainPage(): void {
+    prepareMainPage();
+  }
+
   static toMainPage(): void {
     Nav.popUntil(MAIN_PAGE);
     eventBus().fire(new MainPageEvent(1));

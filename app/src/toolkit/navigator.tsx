@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import styles from './navigator.module.css';
@@ -34,12 +35,16 @@ export type NavigatorViewProps = NavigatorConfig;
 
 export function NavigatorView(props: NavigatorViewProps) {
   const latest = useRef(props);
+  // The initial route is attached before the first render draws the stack: attached in the
+  // mount effect, it would only be drawn by a second render, a frame later.
+  useState(() => Nav.attach(props));
   useLayoutEffect(() => {
     latest.current = props;
     Nav.configure(props);
   });
   useLayoutEffect(() => {
-    Nav.attach(latest.current);
+    // Mounted again (after an unmount that detached it): starts over on the initial route.
+    if (!Nav.attached) Nav.attach(latest.current);
     return () => Nav.detach();
   }, []);
   const layers = useSyncExternalStore(Nav.subscribeView, Nav.layers, Nav.layers);
@@ -79,10 +84,8 @@ function useRouteFocus(layer: Layer) {
     const layerElement = element.closest('[data-route]');
     place.current = { host: layerElement?.parentElement ?? null, leaving: layerElement };
     let stopWatching: (() => void) | undefined;
-    if (!element.contains(document.activeElement)) {
-      if (kind === 'page') stopWatching = focusPage(element);
-      else element.focus();
-    }
+    if (kind === 'page') stopWatching = afterNextPaint(() => focusPage(element));
+    else if (!element.contains(document.activeElement)) element.focus();
     return () => {
       stopWatching?.();
       if (!giveFocusBack(opener, place.current)) queueMicrotask(() => giveFocusBack(opener, place.current));
@@ -97,16 +100,37 @@ function useRouteFocus(layer: Layer) {
 /**
  * Focuses the page's heading, or the page's box while it has none; a heading drawn later (after
  * the page's content has loaded) takes the focus then, unless the reader has moved it meanwhile.
+ * Leaves it where it is when it is already inside the page (a field that takes it as it opens).
  * Returns the end of that watch.
  */
 function focusPage(page: HTMLElement): (() => void) | undefined {
-  if (focusHeading(page)) return undefined;
+  if (page.contains(document.activeElement) || focusHeading(page)) return undefined;
   page.focus({ preventScroll: true });
   const watch = new MutationObserver(() => {
     if (document.activeElement !== page || focusHeading(page)) watch.disconnect();
   });
   watch.observe(page, { childList: true, subtree: true });
   return () => watch.disconnect();
+}
+
+/**
+ * Runs `run` once the frame that shows the new page is drawn: focusing lays the page out, which
+ * would otherwise lengthen the task that mounts it by the whole layout. Returns the cancel, which
+ * also ends what `run` started.
+ */
+function afterNextPaint(run: () => (() => void) | undefined): () => void {
+  let stop: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      stop = run();
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    stop?.();
+  };
 }
 
 function focusHeading(page: HTMLElement): boolean {

@@ -137,6 +137,11 @@ export class AppNavigator {
     return this.config?.observers?.find((o): o is RouteObserver => o instanceof RouteObserver);
   }
 
+  /** Whether a navigator view is attached. */
+  get attached(): boolean {
+    return this.config !== undefined;
+  }
+
   /** Starts on the initial route; NavigatorView calls it as it mounts. */
   attach(config: NavigatorConfig): void {
     this.detach();

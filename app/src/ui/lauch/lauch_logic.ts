@@ -2,9 +2,10 @@ import { PrefKeys, preferenceStore } from '../../common/share_prefer';
 import { UserHelper } from '../../common/user_helper';
 import { GlobalConfig } from '../../global/global_config';
 import type { StartUpConfigBean } from '../../net/response/model/global_config_bean';
-import { MAIN_PAGE } from '../../router/router';
+import { MAIN_PAGE, RouterService } from '../../router/router';
 import type { EventProperties } from '../../sensors/event_properties';
 import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
+import { runWhenIdle } from '../../toolkit/idle';
 import { Logic } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
 import { debugPrint } from '../../utils/debug_log';
@@ -16,6 +17,8 @@ export const DEFAULT_COUNTDOWN = 5;
 export const NO_SPLASH_DELAY_MS = 900;
 /** How long a "Read Now" tap waits for the start-up sequence. */
 export const READ_DELAY_MS = 200;
+/** The longest the launch screen waits for an idle moment to fetch the main page's first tab. */
+const PREPARE_MAIN_PAGE_TIMEOUT_MS = 600;
 /** The performance mark set when the start-up sequence is done (read by the start-up benchmark). */
 export const SEQUENCE_DONE_MARK = 'talewise:start-sequence-done';
 
@@ -60,6 +63,8 @@ export class LaunchLogic extends Logic<'countdown'> {
     this.initDone = true;
     performance.mark(SEQUENCE_DONE_MARK);
     void UserHelper.forceRegister();
+    // In the wait, at an idle moment: fetching it appends the links of all its chunks, a long task.
+    runWhenIdle(() => RouterService.prepareMainPage(), PREPARE_MAIN_PAGE_TIMEOUT_MS);
     if (this.skipRequested) {
       this.cancelTimer();
       setTimeout(() => this.leave(), NO_SPLASH_DELAY_MS);

@@ -29,6 +29,14 @@ function tabIcon(tab: TabItem, selected: boolean): string {
 // The store pages are fetched once the first screen is up, so it does not wait for them and a
 // tab opened later (offline too) has them at hand.
 const loadShelf = () => import('../book_shelf/book_shelf_view');
+
+/**
+ * Fetches the first tab's page ahead, while the launch screen waits: the main page then draws
+ * without also starting that fetch in the same task.
+ */
+export function prepareMainPage(): void {
+  void loadShelf().catch(() => undefined);
+}
 const loadHome = () => import('../home/home_view');
 const loadCategory = () => import('../category/category_view');
 const loadMy = () => import('../my/my_view');
