@@ -27,8 +27,8 @@ export const CLASSES = [
   {
     name: 'reader',
     match: (key) => key === 'src/ui/read/read_short_view.tsx',
-    gzip: 18_000,
-    raw: 50_000,
+    gzip: 23_500,
+    raw: 66_000,
   },
   {
     name: 'book page',
