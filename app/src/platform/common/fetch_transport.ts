@@ -10,6 +10,41 @@ export function decodeBody(contentType: string, text: string): unknown {
   }
 }
 
+/** While a long reply body is read, the page gets a turn at least this often. */
+const READ_SLICE_MS = 8;
+
+type YieldingScheduler = { yield(): Promise<void> };
+
+/** Resolves in a later task, so input and frames waiting behind this one go first. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The body as UTF-8 text, decoded piece by piece as it arrives: a part of a few megabytes decoded
+ * in one go holds the page for longer than a frame.
+ */
+async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let sliceStart = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value, { stream: true }));
+    if (performance.now() - sliceStart > READ_SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 /**
  * HTTP over fetch. The connection time-out bounds the wait for the reply's headers; the exchange
  * time-out bounds the whole exchange, reading the body included, so a reply that starts and then
@@ -46,7 +81,7 @@ export class FetchTransport implements HttpTransport {
         clearTimeout(connectTimer);
       }
       // The same signal aborts the body's stream: reading it rejects once the exchange time is up.
-      const text = await response.text();
+      const text = await readText(response);
       const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, key) => {
         responseHeaders[key] = value;
