@@ -82,4 +82,18 @@ describe('FetchTransport', () => {
     );
     expect(reply.body).toEqual({ code: 100, data: { list: [] } });
   });
+
+  it('decodes text whose characters are split between the pieces of the body', async () => {
+    const text = `{"code":100,"data":"${'é€𝄞'.repeat(40_000)}"}`;
+    const bytes = Buffer.from(text, 'utf8');
+    handler = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // Cut inside a character, and send the rest later so it arrives as a piece of its own.
+      const cut = bytes.indexOf(Buffer.from('€')) + 1;
+      res.write(bytes.subarray(0, cut));
+      setTimeout(() => res.end(bytes.subarray(cut)), 50);
+    };
+    const reply = await new FetchTransport({ sendUserAgent: true }).send(request());
+    expect(reply.body).toEqual(JSON.parse(text));
+  });
 });

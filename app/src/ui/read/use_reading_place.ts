@@ -150,14 +150,20 @@ export function useReadingPlace(
   const own = useRef<number | undefined>(undefined);
   useSamePlaceOnResize(logic, list, fontSize, last, own);
 
+  const frame = useRef<number | undefined>(undefined);
   const report = useCallback(() => {
     clearTimeout(timer.current);
     timer.current = undefined;
-    if (!list) return;
-    const position = positionIn(list, logic);
-    if (position === undefined) return;
-    last.current = position;
-    logic.reportPosition(position);
+    if (!list || frame.current !== undefined) return;
+    // Measured in the next frame, where the boxes are laid out anyway: measured in a task of its
+    // own, text drawn since the last frame would be laid out there, ahead of the frame.
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      const position = positionIn(list, logic);
+      if (position === undefined) return;
+      last.current = position;
+      logic.reportPosition(position);
+    });
   }, [logic, list]);
 
   // Scrolling by hand before the text came gives up the saved place; the end of a scroll reports
@@ -175,6 +181,8 @@ export function useReadingPlace(
       list.removeEventListener('scrollend', report);
       clearTimeout(timer.current);
       timer.current = undefined;
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
     };
   }, [logic, list, report]);
 
