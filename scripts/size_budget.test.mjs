@@ -50,7 +50,7 @@ describe('the size budget', () => {
   it.each([
     // A chunk the start loads counts for the start alone, not again for a screen that imports it.
     ['every class within its limits', { 'assets/shared.js': noise(30_000) }, 0, []],
-    ['a lazy chunk over its gzip limit', { 'assets/reader.js': noise(30_000) }, 1, ['reader']],
+    ['a lazy chunk over its gzip limit', { 'assets/reader.js': noise(40_000) }, 1, ['reader']],
     // Text that compresses well passes the gzip limit and must still fail the raw one.
     [
       'the start over its raw limit alone',
