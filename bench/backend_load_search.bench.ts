@@ -4,12 +4,12 @@
 // term followed by punctuation that changes nothing it matches), so nothing kept from an earlier
 // request can answer it.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Db, openDatabase } from '../server/src/db/database';
 import { seedCatalogue } from '../server/src/db/seed';
 import { median, signedQuery, startBackendProcess } from './backend_process';
+import { loadMix, type MixResult } from './load';
 
 const SYNTHETIC_BOOKS = 20_000;
 const CONCURRENCY = 16;
@@ -103,47 +103,12 @@ async function total(base: string, term: string): Promise<number> {
   return reply.data.total;
 }
 
-/** Keeps CONCURRENCY searches in flight for ROUND_MS; only the time of each request is counted. */
-async function searchLoad(
-  base: string,
-  term: string,
-): Promise<{ perSecond: number; p99Ms: number; errors: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const took: number[] = [];
-  let errors = 0;
-  const once = () =>
-    new Promise<void>((resolve) => {
-      const url = searchUrl(base, term);
-      const sent = performance.now();
-      const req = request(url, { method: 'POST', agent }, (res) => {
-        res.resume();
-        res.on('end', () => {
-          if (res.statusCode === 200) took.push(performance.now() - sent);
-          else errors++;
-          resolve();
-        });
-      });
-      req.on('error', () => {
-        errors++;
-        resolve();
-      });
-      req.end();
-    });
-  const start = performance.now();
-  const end = start + ROUND_MS;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < end) await once();
-    }),
-  );
-  const elapsed = performance.now() - start;
-  agent.destroy();
-  took.sort((a, b) => a - b);
-  return {
-    perSecond: (took.length * 1000) / elapsed,
-    p99Ms: took[Math.min(took.length - 1, Math.floor(took.length * 0.99))] ?? Number.NaN,
-    errors,
-  };
+/** Keeps CONCURRENCY searches in flight for ROUND_MS, each with a new query text; only the time of each request is counted. */
+function searchLoad(base: string, term: string): Promise<MixResult> {
+  return loadMix(() => ({ method: 'POST', url: searchUrl(base, term).href }), {
+    durationMs: ROUND_MS,
+    concurrency: CONCURRENCY,
+  });
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'talewise-search-bench-'));

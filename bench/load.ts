@@ -30,17 +30,26 @@ export interface MixResult {
 
 /**
  * Keeps `concurrency` connections busy for `durationMs`, each sending the targets in turn (each
- * connection from its own place in the list, so every target is always in flight somewhere).
+ * connection from its own place in the list, so every target is always in flight somewhere), or
+ * what `targets(turn)` gives for each request when it is a function (a new address every time).
  */
 export async function loadMix(
-  targets: readonly Target[],
+  targets: readonly Target[] | ((turn: number) => Target),
   { durationMs = 5000, concurrency = 200 }: { durationMs?: number; concurrency?: number } = {},
 ): Promise<MixResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const end = performance.now() + durationMs;
   const took: number[] = [];
   let errors = 0;
-  const parsed = targets.map((target) => ({ method: target.method, url: new URL(target.url) }));
+  const parsed =
+    typeof targets === 'function' ? [] : targets.map((t) => ({ method: t.method, url: new URL(t.url) }));
+  const pick =
+    typeof targets === 'function'
+      ? (turn: number) => {
+          const target = targets(turn);
+          return { method: target.method, url: new URL(target.url) };
+        }
+      : (turn: number) => parsed[turn % parsed.length]!;
   const once = (target: { method: string; url: URL }) =>
     new Promise<void>((resolve) => {
       const sent = performance.now();
@@ -61,7 +70,7 @@ export async function loadMix(
   const start = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async (_, lane) => {
-      for (let i = lane; performance.now() < end; i++) await once(parsed[i % parsed.length]!);
+      for (let i = lane; performance.now() < end; i++) await once(pick(i));
     }),
   );
   agent.destroy();
