@@ -28,7 +28,8 @@ test.beforeEach(() => {
   profile = mkdtempSync(join(tmpdir(), 'talewise-profile-'));
 });
 test.afterEach(() => {
-  rmSync(profile, { recursive: true, force: true });
+  // A killed browser's helper processes can still be writing into the profile for a moment.
+  rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 async function launch(): Promise<BrowserContext> {
