@@ -144,8 +144,11 @@ export async function main(): Promise<void> {
   connectServices();
   // The root's overlay, toasts and link opening, before anything at start-up may ask for them.
   connectUiHosts();
-  // A fetched launch book's image is loaded ahead, so the next launch screen shows it at once.
-  GlobalConfig.setImagePreloader((url) => void ImageWidgetHelper.imageNetConfig(url));
+  // A fetched launch book's image is loaded ahead, so the next launch screen shows it at once: once
+  // this launch's start-up sequence is done, for it needs the picture only if it shows the splash.
+  GlobalConfig.setImagePreloader((url) =>
+    afterStartSequence(() => void ImageWidgetHelper.imageNetConfig(url)),
+  );
   await GlobalConfig.init();
   installErrorHooks();
   void AppsFlyerManager.init();
