@@ -7,7 +7,7 @@ const backend = process.env.TALEWISE_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => ({
   // `--mode android` (what `npm run cap` builds): refused when an address is left open; no source maps.
-  plugins: [react(), androidBuild(), offlineFiles(mode), preloadWebAdapters(mode)],
+  plugins: [react(), androidBuild(), offlineFiles(mode), preloadWebAdapters(mode), compileStartEagerly(mode)],
   // Relative asset paths, so the same build runs from the backend's root and inside the Android shell.
   base: './',
   build: {
@@ -88,6 +88,45 @@ function preloadWebAdapters(mode: string): Plugin {
             attrs: { rel: 'modulepreload', href: `./${file}` },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+/** The comment that asks V8 to compile every function of a script while it loads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The scripts of the start-up sequence (the entry with React, what it imports, and the platform's
+ * adapters with theirs) run almost every function they hold before the launch screen is done.
+ * Compiled lazily, each function is parsed a second time and compiled on its first call; with the
+ * hint V8 compiles them all in one pass as the file loads. The hint must be the file's first line;
+ * the source map gains an empty first line to match.
+ */
+function compileStartEagerly(mode: string): Plugin {
+  const adapters = `/src/platform/${mode === 'android' ? 'android' : 'web'}/index.ts`;
+  return {
+    name: 'talewise-compile-start-eagerly',
+    apply: 'build',
+    // After the build's own passes, which put the table of the chunks' preloads on the first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(adapters));
+        const eager = new Set(start.flatMap((c) => [c.fileName, ...c.imports]));
+        for (const chunk of chunks) {
+          if (!eager.has(chunk.fileName)) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // One more generated line, with nothing mapped on it.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
+        }
       },
     },
   };

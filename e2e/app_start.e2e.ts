@@ -40,3 +40,28 @@ test('text keeps its size when the default font size changes', async ({ page }) 
   await page.evaluate(() => document.documentElement.style.setProperty('font-size', '32px'));
   expect(await size()).toBe(before);
 });
+
+test('the start-up scripts ask to be compiled as they load, and the rest stays lazy', async ({
+  page,
+  request,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  const heads = await Promise.all(
+    scripts.map(async (url) => {
+      const name = new URL(url).pathname.split('/').pop() ?? url;
+      return [name, (await (await request.get(url)).text()).split('\n', 1)[0]] as const;
+    }),
+  );
+  const hinted = heads.filter(([, first]) => first === '//# allFunctionsCalledOnLoad').map(([n]) => n);
+  // The entry (React and the start-up sequence) and the browser's adapters.
+  expect(hinted).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^index-/), expect.stringMatching(/^web-/)]),
+  );
+  // The shelf's tab and what follows it are compiled function by function, as they are used.
+  expect(hinted).not.toContainEqual(expect.stringMatching(/^book_shelf_view-/));
+});

@@ -13,12 +13,14 @@ import { afterFirstScreen, firstScreenShown } from './toolkit/after_first_screen
 import { AppLifecycle } from './toolkit/lifecycle';
 import { NavigatorView, RouteObserver } from './toolkit/navigator';
 import { Nav } from './toolkit/navigator_state';
+import { afterStartSequence, startSequenceDone } from './toolkit/start_sequence';
 import { LaunchPageWidget } from './ui/lauch/lauch_view';
 import { claimStoredData, configureTranslations } from './ui/other_window/stored_data_claim';
 import { connectUiHosts } from './ui/ui_hosts';
 import { debugPrint } from './utils/debug_log';
 import { ImageWidgetHelper } from './utils/image_widget_helper';
 import { AppsFlyerManager } from './utils/link/appsflyer/appsflyer_manager';
+import { VersoSys } from './utils/ombra_sys';
 import './main.css';
 
 /** The longest reading the reader's state ahead waits for an idle moment once the main page is up. */
@@ -124,19 +126,29 @@ export async function main(): Promise<void> {
   installPorts(await createPlatformPorts());
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  // Another window of this profile may own the stored data: until it closes, this one only says so.
-  if (!(await claimStoredData(container))) return;
+  // The build's configuration file is read while the steps before the device identity run.
+  VersoSys.readBuildConfigAhead();
+  // The orientation and system bar requests go out at once; the stored-data claim waits on the
+  // platform meanwhile, and the start goes on once the orientation request has completed.
   const { systemUi } = ports();
   const portrait = systemUi.lockPortrait();
   void systemUi.applySystemBarStyle().catch(() => undefined);
+  // Another window of this profile may own the stored data: until it closes, this one only says so.
+  if (!(await claimStoredData(container))) {
+    portrait.catch(() => undefined);
+    return;
+  }
   await portrait;
 
   await preferencesInit();
   connectServices();
   // The root's overlay, toasts and link opening, before anything at start-up may ask for them.
   connectUiHosts();
-  // A fetched launch book's image is loaded ahead, so the next launch screen shows it at once.
-  GlobalConfig.setImagePreloader((url) => void ImageWidgetHelper.imageNetConfig(url));
+  // A fetched launch book's image is loaded ahead, so the next launch screen shows it at once: once
+  // this launch's start-up sequence is done, for it needs the picture only if it shows the splash.
+  GlobalConfig.setImagePreloader((url) =>
+    afterStartSequence(() => void ImageWidgetHelper.imageNetConfig(url)),
+  );
   await GlobalConfig.init();
   installErrorHooks();
   void AppsFlyerManager.init();
@@ -148,8 +160,10 @@ export async function main(): Promise<void> {
     onRecoverableError: (error, info) => reportFrameworkError(error, info),
   }).render(<VersoApp />);
   // The main page's first tab is the shelf, read from the database: its engine (a worker on the web)
-  // starts during the launch screen's wait, off the page's thread, so the shelf has it at once.
-  DatabaseHelper.instance.database.catch((e: unknown) => debugPrint('database not opened at start:', e));
+  // starts as the launch screen's wait begins, off the page's thread, so the shelf has it at once.
+  afterStartSequence(() => {
+    DatabaseHelper.instance.database.catch((e: unknown) => debugPrint('database not opened at start:', e));
+  });
   // What the main page does not need waits until it is up, so its code is neither fetched nor
   // parsed before the tab bar shows. First the reader's places, read ahead of the first book (the
   // reader reads them itself if it comes first), and the periods a killed run left, sent now.
@@ -163,5 +177,8 @@ export async function main(): Promise<void> {
   // Keeping the app's files for offline use fetches all of them: not while the first screen loads.
   afterFirstScreen(() => void ports().offlineFiles?.keep(), OFFLINE_FILES_TIMEOUT_MS);
   // A start straight onto another page (development and tests) has no main page to wait for.
-  if (RouterService.devStartRoute) firstScreenShown();
+  if (RouterService.devStartRoute) {
+    startSequenceDone();
+    firstScreenShown();
+  }
 }

@@ -4,7 +4,7 @@ import { ports } from '../platform/platform';
 import type { HttpResponse } from '../platform/ports';
 import { registerReset } from '../toolkit/process_reset';
 import { DateUtil } from '../utils/date_utils';
-import { debugPrint } from '../utils/debug_log';
+import { debugLogOn, debugPrint } from '../utils/debug_log';
 import { VersoSys } from '../utils/ombra_sys';
 import { type ParamMap, type ParamValue, Utils } from '../utils/utils';
 import { HttpClient, HttpStatusError, type Interceptor, type RequestOptions } from './http_client';
@@ -52,6 +52,7 @@ function userAgent(): string {
 /** Writes requests, replies and failures to the debug log, with token values redacted. */
 class LogInterceptor implements Interceptor {
   onRequest(o: RequestOptions): RequestOptions {
+    if (!debugLogOn()) return o;
     debugPrint(`*** Request *** ${o.method} ${redactUrl(o.url)}`);
     debugPrint('headers:', o.headers);
     if (o.body !== undefined) debugPrint('data:', redactEncoded(o.body));
@@ -59,6 +60,8 @@ class LogInterceptor implements Interceptor {
   }
 
   onResponse(o: RequestOptions, r: HttpResponse): HttpResponse {
+    // Redacting copies the whole reply: not for a log that goes nowhere.
+    if (!debugLogOn()) return r;
     debugPrint(`*** Response *** ${r.status} ${redactUrl(o.url)}`);
     debugPrint('headers:', r.headers);
     debugPrint('Response Text:', redactBody(r.body));
@@ -66,7 +69,7 @@ class LogInterceptor implements Interceptor {
   }
 
   onError(o: RequestOptions, e: unknown): unknown {
-    debugPrint(`*** DioError *** ${redactUrl(o.url)}`, e);
+    if (debugLogOn()) debugPrint(`*** DioError *** ${redactUrl(o.url)}`, e);
     return e;
   }
 }
@@ -171,8 +174,10 @@ export class NetEngine {
         inBody ? encodeParams(all, { encodeNumbers: true }) : undefined,
       );
       NetEngine.sensor(fullUrl, response, start);
-      debugPrint(`Request URL: ${redactUrl(fullUrl)}`);
-      debugPrint('Response Data:', redactBody(response.body));
+      if (debugLogOn()) {
+        debugPrint(`Request URL: ${redactUrl(fullUrl)}`);
+        debugPrint('Response Data:', redactBody(response.body));
+      }
       return response.body;
     } catch (e) {
       if (!(e instanceof HttpStatusError)) debugPrint('request failed:', e);

@@ -193,9 +193,8 @@ interface Layout {
   placement: MasonryPlacement;
   /** Estimated heights by item key, at this column width. */
   estimates: Map<string, number>;
-  /** The running sum of the estimates of `summed`, by index, for the height not placed yet. */
-  sums: number[];
-  summed: readonly unknown[] | undefined;
+  /** The sum of the estimates made so far, for the mean that stands in for items not placed yet. */
+  estimated: number;
   /** Made anew when the placement starts over, so the virtualizers drop what they built. */
   lanes: ReturnType<typeof laneCallbacks>;
 }
@@ -289,8 +288,7 @@ function MasonryGrid<T>({
     columnWidth,
     placement: new MasonryPlacement(columns),
     estimates: new Map(),
-    sums: [],
-    summed: undefined,
+    estimated: 0,
     lanes: laneCallbacks(columns, source),
   });
   const layoutRef = useRef<Layout | undefined>(undefined);
@@ -306,6 +304,7 @@ function MasonryGrid<T>({
     if (height === undefined) {
       height = Math.max(0, estimateHeight(items[index]!, index, columnWidth));
       estimates.set(key, height);
+      layout.estimated += height;
     }
     return height;
   };
@@ -320,12 +319,6 @@ function MasonryGrid<T>({
   if (placement.reconcile(count, keyOf)) {
     layout.lanes = laneCallbacks(columns, source);
     fresh = true;
-  }
-  if (layout.summed !== items) {
-    layout.summed = items;
-    layout.sums = [0];
-    for (let index = 0; index < count; index++)
-      layout.sums.push(layout.sums[index]! + estimateOf(index) + rowGap);
   }
 
   // Place more when the viewport's bottom edge comes near the end of the column that ends first.
@@ -352,7 +345,10 @@ function MasonryGrid<T>({
   }
 
   const ends = virtualizers.map((v) => v.getTotalSize());
-  const unplaced = layout.sums[count]! - layout.sums[placement.placedCount]!;
+  // The items not placed yet count at the mean estimate of those placed: estimating each of them
+  // (their text measured) would cost a long task on a page of hundreds for a scroll bar's length.
+  const meanEstimate = estimates.size > 0 ? layout.estimated / estimates.size : 0;
+  const unplaced = (count - placement.placedCount) * (meanEstimate + rowGap);
   const body = Math.max(0, ...ends) + unplaced / columns;
   const frontier = placement.placedCount < count ? Math.min(...ends) : Number.POSITIVE_INFINITY;
 

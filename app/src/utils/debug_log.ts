@@ -13,6 +13,14 @@ export function debugPrint(...parts: unknown[]): void {
   else console.debug(line);
 }
 
+/**
+ * Whether debug lines go anywhere: a caller whose line costs work to build (a reply copied with its
+ * tokens redacted) builds it only then.
+ */
+export function debugLogOn(): boolean {
+  return !silent || sink !== undefined;
+}
+
 /** Routes debug lines elsewhere (tests read them back); `undefined` restores the console. */
 export function setDebugSink(next: DebugSink | undefined): void {
   sink = next;

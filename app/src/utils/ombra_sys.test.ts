@@ -69,6 +69,17 @@ describe('DeviceInfo.init', () => {
     expect((await VersoSys.init()).appChannel).toBe(expected);
   });
 
+  it('takes the configuration file read ahead of it once, then reads the file anew', async () => {
+    const p = await bootServices();
+    p.assets.overrides.set(BUILD_CONFIG_ASSET, buildConfig('11'));
+    VersoSys.readBuildConfigAhead();
+    // The read ahead has gone out: what the file says from now on is for the next read.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    p.assets.overrides.set(BUILD_CONFIG_ASSET, buildConfig('22'));
+    expect((await VersoSys.init()).appChannel).toBe('11');
+    expect((await VersoSys.init()).appChannel).toBe('22');
+  });
+
   it('keeps the first channel an install ever had', async () => {
     const keyValue = new MemoryKeyValue();
     await bootServices({ keyValue });

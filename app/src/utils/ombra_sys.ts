@@ -63,11 +63,9 @@ export class DeviceInfo {
 
   /** Fills the record once per launch, before the first request. */
   async init(): Promise<void> {
-    // The device's facts and the build's configuration file are read side by side: neither needs
-    // the other, and each waits on the platform.
-    const buildConfig = Promise.resolve().then(() => ports().assets.loadText(BUILD_CONFIG_ASSET));
-    // Handled where it is awaited; this keeps a failure meanwhile from counting as unhandled.
-    buildConfig.catch(() => undefined);
+    // The device's facts and the build's configuration file (its read started ahead at start-up,
+    // or now) are read side by side: neither needs the other, and each waits on the platform.
+    const buildConfig = VersoSys.takeBuildConfig();
     await this.initInstallId();
     await this.applyBuildConfig(buildConfig);
     this.applyChannelOverride();
@@ -183,9 +181,31 @@ const DEVICE_INFO_FIELDS = [
   'oaId',
 ] as const satisfies readonly (keyof DeviceInfo)[];
 
+/** The build configuration file's text, when its read was started ahead of the device identity. */
+let buildConfigAhead: Promise<string> | undefined;
+
 /** Owner of the process-wide device identity record. */
 export class VersoSys {
   static deviceInfo: DeviceInfo | undefined;
+
+  /** Starts reading the build's configuration file, for the device identity to take later. */
+  static readBuildConfigAhead(): void {
+    buildConfigAhead ??= VersoSys.readBuildConfig();
+  }
+
+  /** The configuration file's text: the read started ahead, once, else a new one. */
+  static takeBuildConfig(): Promise<string> {
+    const text = buildConfigAhead ?? VersoSys.readBuildConfig();
+    buildConfigAhead = undefined;
+    return text;
+  }
+
+  private static readBuildConfig(): Promise<string> {
+    const text = Promise.resolve().then(() => ports().assets.loadText(BUILD_CONFIG_ASSET));
+    // Handled where it is awaited; this keeps a failure meanwhile from counting as unhandled.
+    text.catch(() => undefined);
+    return text;
+  }
 
   static async init(): Promise<DeviceInfo> {
     VersoSys.deviceInfo ??= new DeviceInfo();
@@ -196,4 +216,5 @@ export class VersoSys {
 
 registerReset(() => {
   VersoSys.deviceInfo = undefined;
+  buildConfigAhead = undefined;
 });

@@ -8,6 +8,7 @@ import { SensorsDataAgent } from '../../sensors/sensors_data_agent';
 import { runWhenIdle } from '../../toolkit/idle';
 import { Logic } from '../../toolkit/logic';
 import { Nav } from '../../toolkit/navigator_state';
+import { startSequenceDone } from '../../toolkit/start_sequence';
 import { debugPrint } from '../../utils/debug_log';
 import { Utils } from '../../utils/utils';
 
@@ -19,8 +20,6 @@ export const NO_SPLASH_DELAY_MS = 900;
 export const READ_DELAY_MS = 200;
 /** The longest the launch screen waits for an idle moment to fetch the main page's first tab. */
 const PREPARE_MAIN_PAGE_TIMEOUT_MS = 600;
-/** The performance mark set when the start-up sequence is done (read by the start-up benchmark). */
-export const SEQUENCE_DONE_MARK = 'talewise:start-sequence-done';
 
 /** The launch screen: start-up analytics and registration, then the splash or a short wait. */
 export class LaunchLogic extends Logic<'countdown'> {
@@ -61,7 +60,7 @@ export class LaunchLogic extends Logic<'countdown'> {
     SensorsDataAgent.installLaunch();
     SensorsDataAgent.launch();
     this.initDone = true;
-    performance.mark(SEQUENCE_DONE_MARK);
+    startSequenceDone();
     void UserHelper.forceRegister();
     // In the wait, at an idle moment: fetching it appends the links of all its chunks, a long task.
     runWhenIdle(() => RouterService.prepareMainPage(), PREPARE_MAIN_PAGE_TIMEOUT_MS);
