@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
 import type { ReplyOrigin } from '../origins';
-import { type ApiResult, Codes, envelopeText, failure } from '../protocol/envelope';
+import { type ApiResult, Codes, envelopeBody, failure } from '../protocol/envelope';
 import { parseForm, TooManyParams, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
 import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
@@ -10,8 +10,8 @@ import { belongsToInstall } from './identity';
 /** An endpoint by its path without the "kelvoOverseas/" segment. */
 export type EndpointTable = Record<string, EndpointHandler>;
 
-async function readParams(c: Context): Promise<WireParams> {
-  const params = parseForm(new URL(c.req.url).search.slice(1));
+async function readParams(c: Context, url: URL): Promise<WireParams> {
+  const params = parseForm(url.search.slice(1));
   const type = c.req.header('content-type') ?? '';
   if (c.req.method === 'POST' && type.includes('application/x-www-form-urlencoded')) {
     parseForm(await c.req.text(), params);
@@ -45,9 +45,10 @@ async function handleApi(
   handler: EndpointHandler,
   origin: ReplyOrigin,
 ): Promise<ApiResult> {
+  const url = new URL(c.req.url);
   let params: WireParams;
   try {
-    params = await readParams(c);
+    params = await readParams(c, url);
   } catch (error) {
     return failure(
       Codes.badRequest,
@@ -61,7 +62,7 @@ async function handleApi(
   if (isClosedUser(ctx, client)) {
     return failure(Codes.accountClosed, 'This account has been closed');
   }
-  const call: ApiCall = { params, client, origin: origin(new URL(c.req.url)), ctx };
+  const call: ApiCall = { params, client, origin: origin(url), ctx };
   return handler(call);
 }
 
@@ -77,7 +78,7 @@ export function registerApi(
 ): void {
   for (const [path, handler] of Object.entries(endpoints)) {
     const respond = async (c: Context) =>
-      c.body(envelopeText(await handleApi(c, ctx, handler, origin)), 200, {
+      c.body(envelopeBody(await handleApi(c, ctx, handler, origin)), 200, {
         'Content-Type': 'application/json',
       });
     app.post(`/api/kelvoOverseas${path}`, respond);
