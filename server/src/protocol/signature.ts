@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { WireParams } from './params';
 
 const SIGNATURE_KEY = 'ombrasign';
@@ -17,7 +17,7 @@ export function signedText(params: WireParams): string {
 }
 
 export function sign(params: WireParams): string {
-  return createHash('md5').update(signedText(params), 'utf8').digest('base64');
+  return hash('md5', signedText(params), 'base64');
 }
 
 export type SignatureVerdict = 'ok' | 'missing' | 'wrong' | 'stale';
