@@ -13,13 +13,17 @@ interface PartRow {
   updatedAt: number;
 }
 
-function latestPart(call: ApiCall, bookId: number): PartRow | undefined {
+/** A part without its text: what the book's page and the shelf say of its newest part. */
+type PartHeading = Omit<PartRow, 'content'>;
+
+function latestPart(call: ApiCall, bookId: number): PartHeading | undefined {
+  // Not the text: reading a part's text out costs more than the rest of the request.
   return call.ctx.db
     .prepare(
-      `SELECT part_num AS partNum, title, content, words, created_at AS createdAt, updated_at AS updatedAt
+      `SELECT part_num AS partNum, title, words, created_at AS createdAt, updated_at AS updatedAt
        FROM parts WHERE book_id = ? ORDER BY part_num DESC LIMIT 1`,
     )
-    .get(bookId) as PartRow | undefined;
+    .get(bookId) as PartHeading | undefined;
 }
 
 function partCount(call: ApiCall, bookId: number): number {

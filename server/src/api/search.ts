@@ -5,6 +5,7 @@ import {
   BOOK_COLUMNS,
   BOOK_FROM,
   type BookRow,
+  bookById,
   bookDetailLink,
   chapterId,
   coverUrl,
@@ -72,15 +73,9 @@ async function rank(db: Db, match: string, limit: number, offset: number): Promi
   }
 }
 
-/** The books of `ids`, in that order. */
+/** The books of `ids`, in that order, from the rows kept in memory where they are. */
 function booksIn(db: Db, ids: readonly number[]): BookRow[] {
-  if (ids.length === 0) return [];
-  const marks = ids.map(() => '?').join(',');
-  const rows = db
-    .prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.id IN (${marks})`)
-    .all(...ids) as BookRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return ids.flatMap((id) => bookById(db, id) ?? []);
 }
 
 async function search(db: Db, query: string, offset: number, limit: number): Promise<Found> {
