@@ -24,6 +24,7 @@ function apiCall(params: [string, string | null][], on: Db = db): ApiCall {
   return {
     params: new Map(params),
     client: { installId: '', did: '', userId: '', linkId: '', actionSource: '' },
+    account: undefined,
     origin: ORIGIN,
     ctx: {
       db: on,
@@ -515,6 +516,7 @@ describe('page ids that are not pages', () => {
       const r = await bookStoreList({
         params: new Map([['pageid', pageId]]),
         client: { installId: '', did: '', userId: '', linkId: '', actionSource: '' },
+        account: undefined,
         origin: 'http://127.0.0.1:8080',
         ctx: {
           db,

@@ -5,7 +5,7 @@ import { type ApiResult, Codes, envelopeBody, failure } from '../protocol/envelo
 import { parseForm, TooManyParams, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
 import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
-import { belongsToInstall } from './identity';
+import { callerAccount } from './identity';
 
 /** An endpoint by its path without the "kelvoOverseas/" segment. */
 export type EndpointTable = Record<string, EndpointHandler>;
@@ -29,15 +29,6 @@ function clientOf(params: WireParams): ClientInfo {
   };
 }
 
-/** Whether the caller names a closed account of its own install (another install's is just unknown). */
-function isClosedUser(ctx: ServerContext, client: ClientInfo): boolean {
-  if (!belongsToInstall(ctx.db, client)) return false;
-  const row = ctx.db.prepare('SELECT closed_at AS closedAt FROM users WHERE id = ?').get(client.userId) as
-    | { closedAt: number | null }
-    | undefined;
-  return row?.closedAt !== undefined && row.closedAt !== null;
-}
-
 /** Runs one API request through the protocol: parameters, signature, account state, endpoint. */
 async function handleApi(
   c: Context,
@@ -59,10 +50,12 @@ async function handleApi(
     return failure(Codes.invalidSignature, 'invalid signature');
   }
   const client = clientOf(params);
-  if (isClosedUser(ctx, client)) {
+  // A closed account of the caller's own install is told so; another install's is just unknown.
+  const account = callerAccount(ctx.db, client);
+  if (account === 'closed') {
     return failure(Codes.accountClosed, 'This account has been closed');
   }
-  const call: ApiCall = { params, client, origin: origin(url), ctx };
+  const call: ApiCall = { params, client, account, origin: origin(url), ctx };
   return handler(call);
 }
 
