@@ -122,7 +122,9 @@ export function onlineBooks(
   { offset = 0, limit = 20, where = '', args = [] as unknown[] } = {},
 ): BookRow[] {
   return db
-    .prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.online = 1 ${where} ORDER BY b.id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.online = 1 ${where} ORDER BY b.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
+    )
     .all(...args, limit, offset) as BookRow[];
 }
 

@@ -46,7 +46,7 @@ export const historyTimeline: EndpointHandler = (call) => {
     .prepare(
       `SELECT b.id, b.title, b.author, b.description, h.chapter_num AS chapterNum
        FROM history h JOIN books b ON b.id = h.book_id
-       WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT ? OFFSET ?`,
+       WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
     )
     .all(userId, pageSize, offset) as {
     id: number;

@@ -53,7 +53,7 @@ const HITS = 'books_fts MATCH @match AND rowid NOT IN (SELECT id FROM books WHER
 const STATEMENTS = {
   countSql: `SELECT count(*) FROM books_fts WHERE ${HITS}`,
   pageSql: `SELECT rowid FROM books_fts WHERE ${HITS} AND rank MATCH '${RANKING}'
-            ORDER BY rank, rowid LIMIT @limit OFFSET @offset`,
+            ORDER BY rank, rowid LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
 };
 
 const workersFor = perDatabase((db) => new SearchWorkers(db.name, STATEMENTS));
@@ -101,7 +101,7 @@ async function search(db: Db, wanted: Wanted, offset: number, limit: number): Pr
     const total = db.prepare(`SELECT count(*) ${BOOK_FROM} ${where}`).pluck().get({ p }) as number;
     const rows = db
       .prepare(
-        `SELECT ${BOOK_COLUMNS} ${BOOK_FROM} ${where} ORDER BY b.views DESC, b.id LIMIT @limit OFFSET @offset`,
+        `SELECT ${BOOK_COLUMNS} ${BOOK_FROM} ${where} ORDER BY b.views DESC, b.id LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
       )
       .all({ p, limit, offset }) as BookRow[];
     return { total, rows };

@@ -213,7 +213,7 @@ function booksExcept(
     .prepare(
       `SELECT ${BOOK_COLUMNS} ${BOOK_FROM}
        WHERE b.online = 1 AND b.id NOT IN (SELECT value FROM json_each(?))
-       ORDER BY ${orderBy} LIMIT ?`,
+       ORDER BY ${orderBy} LIMIT CAST(? AS INTEGER)`,
     )
     .all(JSON.stringify(excluded), ...orderArgs, limit) as BookRow[];
 }
