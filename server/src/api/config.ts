@@ -28,8 +28,13 @@ const plainConfigurations = new KeptWhileCatalogueHolds<JsonText>(64);
 export const switchControl: EndpointHandler = (call) => {
   const { linkId, actionSource } = call.client;
   if (linkId !== '' && actionSource !== '') return success(configuration(call, linkId));
-  const build = () => new JsonText(JSON.stringify(configuration(call)));
-  return success(plainConfigurations.obtain(call.ctx.db, call.origin, build));
+  return success(
+    plainConfigurations.obtain(
+      call.ctx.db,
+      call.origin,
+      () => new JsonText(JSON.stringify(configuration(call))),
+    ),
+  );
 };
 
 /** The configuration, with the book a deep link's id opens when there is one. */
