@@ -53,7 +53,7 @@ export function createApp({
   // own, the API the tightest). The fault switch alone may take more: a tester's replacement reply,
   // loopback only.
   const bodyLimit = requestBodyLimit(limits.maxBodyBytes);
-  const apiBodyLimit = requestBodyLimit(limits.maxApiBodyBytes);
+  const apiBodyLimit = requestBodyLimit(Math.min(limits.maxApiBodyBytes, limits.maxBodyBytes));
   app.use('*', (c, next) => {
     if (c.req.path.startsWith('/api/')) return apiBodyLimit(c, next);
     return c.req.path === '/debug/faults' ? next() : bodyLimit(c, next);

@@ -92,12 +92,12 @@ function wanted(query: string): Wanted {
   return match === undefined ? undefined : { match };
 }
 
-async function search(db: Db, wanted: Wanted, offset: number, limit: number): Promise<Found> {
-  if (wanted === undefined) return { total: 0, rows: [] };
-  if ('like' in wanted) {
+async function search(db: Db, sought: Wanted, offset: number, limit: number): Promise<Found> {
+  if (sought === undefined) return { total: 0, rows: [] };
+  if ('like' in sought) {
     const where = `WHERE b.online = 1 AND (b.title LIKE @p ESCAPE '\\' OR b.author LIKE @p ESCAPE '\\'
                    OR b.description LIKE @p ESCAPE '\\' OR b.tags LIKE @p ESCAPE '\\')`;
-    const p = wanted.like;
+    const p = sought.like;
     const total = db.prepare(`SELECT count(*) ${BOOK_FROM} ${where}`).pluck().get({ p }) as number;
     const rows = db
       .prepare(
@@ -106,7 +106,7 @@ async function search(db: Db, wanted: Wanted, offset: number, limit: number): Pr
       .all({ p, limit, offset }) as BookRow[];
     return { total, rows };
   }
-  const { total, ids } = await rank(db, wanted.match, limit, offset);
+  const { total, ids } = await rank(db, sought.match, limit, offset);
   return { total, rows: booksIn(db, ids) };
 }
 
