@@ -1,14 +1,13 @@
 // The reference backend under load: a bookstore page and a chapter, each beside a bare Hono handler
-// that returns the same reply bytes, served the same way in the same run. The load comes from a
-// process of its own, so the ratio says what our work costs per request and nothing else.
+// that returns the same reply (headers and bytes), served the same way in the same run. Each server
+// and the load run in processes of their own, so the ratio says what our work costs per request and
+// nothing else.
 import { spawn } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
 import { sign } from '../server/src/protocol/signature';
-import { startBackend } from '../server/src/server';
+import { bareReplyOf, startBackendProcess, startBareProcess } from './backend_process';
+import type { BareReply } from './bare_server';
 import { alternate, median, ROUNDS } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -51,38 +50,28 @@ function loadFromOutside(url: string): Promise<Load> {
   });
 }
 
-const backend = await startBackend({ verifier: { verify: async () => undefined } });
+const backend = await startBackendProcess();
 const cases: [string, string][] = [
   [
     'bookstore page "2"',
-    `${backend.url}/api/kelvoOverseas/book/bookStoreList?${signedQuery([
+    `${backend.base}/api/kelvoOverseas/book/bookStoreList?${signedQuery([
       ['pageSize', '20'],
       ['pageid', '2'],
     ])}`,
   ],
   [
     'chapter 1001 part 0',
-    `${backend.url}/api/kelvoOverseas/chapter/content?${signedQuery([
+    `${backend.base}/api/kelvoOverseas/chapter/content?${signedQuery([
       ['bookId', '1001'],
       ['partNum', '0'],
     ])}`,
   ],
 ];
 
-// The bare handlers answer with exactly what the backend answers.
-const bare = new Hono();
-const replies: { bytes: number }[] = [];
-for (const [i, [, url]] of cases.entries()) {
-  const res = await fetch(url, { method: 'POST' });
-  const body = await res.text();
-  const type = res.headers.get('content-type') ?? 'application/json';
-  replies.push({ bytes: Buffer.byteLength(body) });
-  bare.post(`/bare/${i}`, (c) => c.body(body, 200, { 'Content-Type': type }));
-}
-const bareServer = await new Promise<ReturnType<typeof serve>>((resolve) => {
-  const s = serve({ fetch: bare.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-});
-const bareBase = `http://127.0.0.1:${(bareServer.address() as AddressInfo).port}`;
+// The bare handler answers with exactly what the backend answers: the same headers and bytes.
+const replies: BareReply[] = [];
+for (const [, url] of cases) replies.push(await bareReplyOf('POST', url));
+const bare = await startBareProcess(replies);
 
 console.log(`Requests per second, 16 connections for 3 s a round; medians of ${ROUNDS} alternating rounds`);
 console.log('| case | reply, bytes | requests/s | bare handler, same reply | ratio | errors |');
@@ -90,7 +79,7 @@ console.log('|---|---|---|---|---|---|');
 for (const [i, [name, url]] of cases.entries()) {
   // Alternating, so a slower moment of the machine falls on both.
   const sides = [
-    { name: 'bare', url: `${bareBase}/bare/${i}`, runs: [] as Load[] },
+    { name: 'bare', url: `${bare.base}${new URL(url).pathname}${new URL(url).search}`, runs: [] as Load[] },
     { name: 'ours', url, runs: [] as Load[] },
   ];
   await alternate(ROUNDS, sides, async (side) => {
@@ -100,9 +89,9 @@ for (const [i, [name, url]] of cases.entries()) {
   const rate = (runs: Load[]) => median(runs.map((r) => r.perSecond));
   const errors = [...ours, ...theirs].reduce((sum, r) => sum + r.errors, 0);
   console.log(
-    `| ${name} | ${replies[i]?.bytes.toLocaleString('en')} | ${rate(ours).toFixed(0)} | ${rate(theirs).toFixed(0)} | ${(rate(ours) / rate(theirs)).toFixed(2)} | ${errors} |`,
+    `| ${name} | ${Buffer.from(replies[i]?.body ?? '', 'base64').length.toLocaleString('en')} | ${rate(ours).toFixed(0)} | ${rate(theirs).toFixed(0)} | ${(rate(ours) / rate(theirs)).toFixed(2)} | ${errors} |`,
   );
 }
 console.log('target: ≥ 0.8 of the bare handler');
-bareServer.close();
-await backend.close();
+bare.child.kill('SIGTERM');
+backend.child.kill('SIGTERM');

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS } from '../server/src/limits';
-import { memory, signedQuery, startBackendProcess, startProcess } from './backend_process';
+import { bareReplyOf, memory, signedQuery, startBackendProcess, startBareProcess } from './backend_process';
 import type { BareReply } from './bare_server';
 import type { MixResult, Target } from './load';
 import { alternate, median, ROUNDS } from './stats';
@@ -89,24 +89,11 @@ if (refused.status !== 413) throw new Error(`the API body limit is off: ${refuse
 
 // The bare handler answers each path with the backend's own reply.
 const bareReplies: BareReply[] = [];
-for (const target of targets) {
-  const res = await fetch(target.url, { method: target.method });
-  if (res.status !== 200) throw new Error(`${target.url} answered ${res.status}`);
-  bareReplies.push({
-    method: target.method,
-    path: new URL(target.url).pathname,
-    type: res.headers.get('content-type') ?? 'application/octet-stream',
-    body: Buffer.from(await res.arrayBuffer()).toString('base64'),
-  });
-}
-const bare = await startProcess(
-  ['--import', 'tsx', join(here, 'bare_server.ts'), JSON.stringify(bareReplies)],
-  /^listening (\d+)$/,
-);
-const bareBase = `http://127.0.0.1:${bare.match[1]}`;
+for (const target of targets) bareReplies.push(await bareReplyOf(target.method, target.url));
+const bare = await startBareProcess(bareReplies);
 const bareTargets = targets.map((t) => ({
   method: t.method,
-  url: `${bareBase}${new URL(t.url).pathname}${new URL(t.url).search}`,
+  url: `${bare.base}${new URL(t.url).pathname}${new URL(t.url).search}`,
 }));
 
 const servers = [

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { sign } from '../server/src/protocol/signature';
+import type { BareReply } from './bare_server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -66,4 +67,30 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[mid] ?? Number.NaN)
     : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** Headers Node's HTTP server writes on every reply of its own accord. */
+const SERVER_WRITTEN = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** What the bare handler needs to answer a request the way the backend did: its headers and bytes. */
+export async function bareReplyOf(method: string, url: string): Promise<BareReply> {
+  const res = await fetch(url, { method });
+  if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of res.headers) if (!SERVER_WRITTEN.has(name)) headers[name] = value;
+  return {
+    method,
+    path: new URL(url).pathname,
+    headers,
+    body: Buffer.from(await res.arrayBuffer()).toString('base64'),
+  };
+}
+
+/** Starts the bare handler over `replies`; resolves with its child and its address. */
+export async function startBareProcess(replies: BareReply[]): Promise<{ child: ChildProcess; base: string }> {
+  const { child, match } = await startProcess(
+    ['--import', 'tsx', join(root, 'bench/bare_server.ts'), JSON.stringify(replies)],
+    /^listening (\d+)$/,
+  );
+  return { child, base: `http://127.0.0.1:${match[1]}` };
 }

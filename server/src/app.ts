@@ -50,10 +50,14 @@ export function createApp({
   const app = new Hono();
   app.use('*', commonHeaders());
   // Before anything else reads a body (the collectors and debug routes keep tighter limits of their
-  // own). The fault switch alone may take more: a tester's replacement reply, loopback only.
+  // own, the API the tightest). The fault switch alone may take more: a tester's replacement reply,
+  // loopback only.
   const bodyLimit = requestBodyLimit(limits.maxBodyBytes);
-  app.use('*', (c, next) => (c.req.path === '/debug/faults' ? next() : bodyLimit(c, next)));
-  app.use('/api/*', requestBodyLimit(limits.maxApiBodyBytes));
+  const apiBodyLimit = requestBodyLimit(Math.min(limits.maxApiBodyBytes, limits.maxBodyBytes));
+  app.use('*', (c, next) => {
+    if (c.req.path.startsWith('/api/')) return apiBodyLimit(c, next);
+    return c.req.path === '/debug/faults' ? next() : bodyLimit(c, next);
+  });
   app.get('/healthz', (c) => c.json({ ok: true }));
   // Middleware wraps only what is registered after it: CORS first, so injected faults carry it too.
   app.use('/api/*', appCors());

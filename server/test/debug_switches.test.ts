@@ -161,6 +161,23 @@ describe('withdrawing a book at run time', () => {
 
   const storeIds = async (pageId: string) => (await storeBooks(pageId)).map((book) => Number(book.bookId));
 
+  // Replies built from the catalogue and kept: each must follow a withdrawal at once.
+  const found = async (query: string) =>
+    ((await ok('/read/search', [['query', query]])) as { bookList: Json[] }).bookList.map(
+      (book) => book.bookId,
+    );
+  /** What book 1001's page says its category holds, beside what the catalogue holds. */
+  async function categorySize(): Promise<[string, string]> {
+    const info = (await ok('/book/bookInfo', [['bookId', '1001']])) as {
+      category: { id: number; books_count: string };
+    };
+    const online = backend.ctx.db
+      .prepare('SELECT count(*) FROM books WHERE category_id = ? AND online = 1')
+      .pluck()
+      .get(info.category.id);
+    return [info.category.books_count, String(online)];
+  }
+
   it('answers a withdrawn book as taken down everywhere, and a restored one as before', async () => {
     // A book the (kept) bookstore page shows: withdrawing it must rebuild the page.
     const [shown] = (await storeIds('2')).filter((id) => id !== 1002);
@@ -172,6 +189,10 @@ describe('withdrawing a book at run time', () => {
     const before = await call(api, '/chapter/content', partParams);
     expect(before.code).toBe(100);
     expect(await onlineStatuses()).toEqual([1, 1, 1]);
+    expect(await found('red-headed league')).toContain(1002);
+    const [told, held] = await categorySize();
+    expect(told).toBe(held);
+    await poolPages(4);
 
     for (const id of [1002, shown!]) {
       expect(await debug('POST', `/debug/books/${id}/withdraw`)).toEqual({
@@ -196,6 +217,10 @@ describe('withdrawing a book at run time', () => {
     );
     expect(feed).not.toContain(1002);
     expect(feed).not.toContain(shown);
+    expect(await found('red-headed league')).not.toContain(1002);
+    const [toldNow, heldNow] = await categorySize();
+    expect(toldNow).toBe(heldNow);
+    expect(Number(heldNow)).toBeLessThan(Number(held));
 
     for (const id of [1002, shown!]) {
       expect((await debug('POST', `/debug/books/${id}/restore`)).json).toEqual({

@@ -70,6 +70,29 @@ function ask(
   });
 }
 
+// Replies that carry cover addresses. Some are written once and kept: one origin's addresses
+// must never go to a caller at another.
+const WITH_COVERS: [string, [string, string][]][] = [
+  ['/book/bookInfo', [['bookId', '1001']]],
+  ['/common/switchControl', []],
+  ['/read/search', [['query', 'holmes']]],
+  ['/book/bookStoreList', [['pageid', '2']]],
+];
+
+/** The origins of every cover address in the reply to `path` asked under `host` (in nested JSON text too). */
+async function coverOrigins(
+  path: string,
+  params: [string, string][],
+  host: string,
+  at = port,
+): Promise<string[]> {
+  const pairs = [...params, ...commonParams({}, Date.now())] as [string, string | null][];
+  pairs.push(['ombrasign', sign(new Map(pairs))]);
+  const body = new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v ?? ''])).toString();
+  const answer = await ask(`/api/kelvoOverseas${path}`, host, { method: 'POST', body }, at);
+  return [...new Set([...answer.body.matchAll(/(https?:\/\/[^"\\/]+)\/covers\//g)].map((m) => m[1] ?? ''))];
+}
+
 async function bookCover(host: string, at = port): Promise<string> {
   const pairs = [['bookId', '1001'], ...commonParams({}, Date.now())] as [string, string | null][];
   pairs.push(['ombrasign', sign(new Map(pairs))]);
@@ -102,7 +125,9 @@ describe('addresses in replies', () => {
     ['localhost', () => `localhost:${port}`, () => `http://localhost:${port}`],
     ['the listen address', local, () => backend.url],
   ])('under %s are built on our own origin', async (_label, host, origin) => {
-    expect(await bookCover(host())).toBe(`${origin()}/covers/1001.png`);
+    for (const [path, params] of WITH_COVERS) {
+      expect(await coverOrigins(path, params, host()), path).toEqual([origin()]);
+    }
   });
 });
 

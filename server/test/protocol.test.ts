@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  type ApiResult,
+  envelopeBody,
+  envelopeText,
+  failure,
+  JsonText,
+  success,
+} from '../src/protocol/envelope';
 import { parseForm } from '../src/protocol/params';
 import { sign, signedText } from '../src/protocol/signature';
 import { call, NOW, testBackend } from './support';
@@ -83,5 +91,32 @@ describe('signature check', () => {
       },
     );
     expect(r.code).toBe(100);
+  });
+});
+
+describe('reply envelope', () => {
+  const written = new JsonText('{"title":"Über Café","n":[1,2]}');
+  it.each<[string, ApiResult, unknown]>([
+    ['a success', success(written), { code: 100, msg: 'success', data: { title: 'Über Café', n: [1, 2] } }],
+    [
+      'another message',
+      success(written, 'cached'),
+      { code: 100, msg: 'cached', data: { title: 'Über Café', n: [1, 2] } },
+    ],
+    [
+      'another code',
+      { code: 104, msg: 'success', data: written },
+      { code: 104, msg: 'success', data: { title: 'Über Café', n: [1, 2] } },
+    ],
+    ['a failure', failure(404, 'book not found'), { code: 404, msg: 'book not found', data: null }],
+  ])('around %s sends the envelope it says, every time', (_label, result, expected) => {
+    // The success bytes are kept after the first one: later replies of the same data must not get them.
+    envelopeBody(success(written));
+    for (let i = 0; i < 2; i++) {
+      const body = envelopeBody(result);
+      const text = typeof body === 'string' ? body : Buffer.from(body).toString('utf8');
+      expect(JSON.parse(text)).toEqual(expected);
+      expect(text).toBe(envelopeText(result));
+    }
   });
 });

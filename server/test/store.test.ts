@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { catalogueRevision, KeptWhileCatalogueHolds, setBookOnline } from '../src/api/catalogue';
 import type { ApiCall } from '../src/api/endpoint';
 import { bookListPool, bookStoreList } from '../src/api/store';
 import { TEST_PAGE_ID } from '../src/api/store_layouts';
@@ -24,6 +25,7 @@ function apiCall(params: [string, string | null][], on: Db = db): ApiCall {
   return {
     params: new Map(params),
     client: { installId: '', did: '', userId: '', linkId: '', actionSource: '' },
+    account: undefined,
     origin: ORIGIN,
     ctx: {
       db: on,
@@ -515,6 +517,7 @@ describe('page ids that are not pages', () => {
       const r = await bookStoreList({
         params: new Map([['pageid', pageId]]),
         client: { installId: '', did: '', userId: '', linkId: '', actionSource: '' },
+        account: undefined,
         origin: 'http://127.0.0.1:8080',
         ctx: {
           db,
@@ -527,4 +530,22 @@ describe('page ids that are not pages', () => {
       expect((JSON.parse(envelopeText(r)) as { data: { cards: unknown[] } }).data.cards).toEqual([]);
     },
   );
+});
+
+describe('replies kept from the catalogue', () => {
+  it('keeps nothing built before a book changed, drops all when one changes, and holds its bound', () => {
+    const on = freshDb();
+    const kept = new KeptWhileCatalogueHolds<string>(2);
+    // Built while a search was out, say, and the book withdrawn meanwhile.
+    const before = catalogueRevision(on);
+    setBookOnline(on, 1001, false);
+    expect(kept.keep(on, 'a', 'stale', before)).toBe('stale');
+    expect(kept.get(on, 'a')).toBeUndefined();
+
+    for (const key of ['a', 'b', 'c']) kept.obtain(on, key, () => key.toUpperCase());
+    expect(['a', 'b', 'c'].map((key) => kept.get(on, key))).toEqual([undefined, 'B', 'C']);
+    setBookOnline(on, 1001, true);
+    expect(kept.get(on, 'c')).toBeUndefined();
+    expect(kept.get(freshDb(), 'c')).toBeUndefined();
+  });
 });

@@ -1,7 +1,7 @@
-import { perDatabase } from '../db/database';
+import { type Db, perDatabase } from '../db/database';
 import { type ApiResult, Codes, failure, JsonText, success } from '../protocol/envelope';
 import { bookIdList, bookIdParam, int, text } from '../protocol/params';
-import { type BookRow, bookById, chapterId, coverUrl, scoreText } from './catalogue';
+import { type BookRow, bookById, chapterId, coverUrl, KeptWhileCatalogueHolds, scoreText } from './catalogue';
 import type { ApiCall, EndpointHandler } from './endpoint';
 
 interface PartRow {
@@ -13,25 +13,47 @@ interface PartRow {
   updatedAt: number;
 }
 
-function latestPart(call: ApiCall, bookId: number): PartRow | undefined {
-  return call.ctx.db
-    .prepare(
-      `SELECT part_num AS partNum, title, content, words, created_at AS createdAt, updated_at AS updatedAt
-       FROM parts WHERE book_id = ? ORDER BY part_num DESC LIMIT 1`,
-    )
-    .get(bookId) as PartRow | undefined;
+/** A part without its text: what the book's page and the shelf say of its newest part. */
+type PartHeading = Omit<PartRow, 'content'>;
+
+/** What a book's page and the shelf say of its parts: the newest one, and how many there are. */
+interface Parts {
+  latest: PartHeading | undefined;
+  count: number;
 }
 
-function partCount(call: ApiCall, bookId: number): number {
-  return call.ctx.db.prepare('SELECT count(*) FROM parts WHERE book_id = ?').pluck().get(bookId) as number;
+// Kept by book id, and the number of online books by category id, until a book changes.
+const partsOfBooks = new KeptWhileCatalogueHolds<Parts>(4096);
+const categorySizes = new KeptWhileCatalogueHolds<number>(1024);
+
+function partsOf(db: Db, bookId: number): Parts {
+  return partsOfBooks.obtain(db, String(bookId), () => ({
+    // Not the text: reading a part's text out costs more than the rest of the request.
+    latest: db
+      .prepare(
+        `SELECT part_num AS partNum, title, words, created_at AS createdAt, updated_at AS updatedAt
+         FROM parts WHERE book_id = ? ORDER BY part_num DESC LIMIT 1`,
+      )
+      .get(bookId) as PartHeading | undefined,
+    count: db.prepare('SELECT count(*) FROM parts WHERE book_id = ?').pluck().get(bookId) as number,
+  }));
+}
+
+function onlineInCategory(db: Db, categoryId: number): number {
+  return categorySizes.obtain(
+    db,
+    String(categoryId),
+    () =>
+      db
+        .prepare('SELECT count(*) FROM books WHERE category_id = ? AND online = 1')
+        .pluck()
+        .get(categoryId) as number,
+  );
 }
 
 function bookInfoJson(call: ApiCall, book: BookRow): Record<string, unknown> {
-  const latest = latestPart(call, book.id);
-  const categorySize = call.ctx.db
-    .prepare('SELECT count(*) FROM books WHERE category_id = ? AND online = 1')
-    .pluck()
-    .get(book.categoryId) as number;
+  const { latest, count } = partsOf(call.ctx.db, book.id);
+  const categorySize = onlineInCategory(call.ctx.db, book.categoryId);
   return {
     bookId: book.id,
     author: book.author,
@@ -64,7 +86,7 @@ function bookInfoJson(call: ApiCall, book: BookRow): Record<string, unknown> {
     readType: 1,
     anchor: '',
     bookGiftRankDesc: '',
-    chapterTotal: partCount(call, book.id),
+    chapterTotal: count,
     currentTime: call.ctx.now(),
     scrollsCount: 0,
     isShare: 0,
@@ -135,7 +157,8 @@ export const bookUpdateInfo: EndpointHandler = (call) => {
   const ids = bookIdList(text(call.params, 'bookIds'), MAX_UPDATE_IDS);
   const bookInfo = ids.map((id) => {
     const book = bookById(call.ctx.db, id);
-    const latest = book ? latestPart(call, id) : undefined;
+    const parts = book ? partsOf(call.ctx.db, id) : undefined;
+    const latest = parts?.latest;
     return {
       bookId: String(id),
       onlineStatus: book?.online === 1 ? 1 : 0,
@@ -143,7 +166,7 @@ export const bookUpdateInfo: EndpointHandler = (call) => {
       bookDesc: book?.description ?? '',
       chapterName: latest?.title ?? '',
       updateTimeFormat: latest ? new Date(latest.updatedAt).toISOString().slice(0, 10) : '',
-      chapterTotalNum: book ? partCount(call, id) : 0,
+      chapterTotalNum: parts?.count ?? 0,
       serial: book ? book.completed !== 1 : false,
     };
   });

@@ -59,6 +59,50 @@ export function catalogueRevision(db: Db): number {
   return revisions(db).count;
 }
 
+/**
+ * What is built from the catalogue and kept until a book changes, per database and by key: at
+ * most `max` entries, past which the one kept the longest goes.
+ */
+export class KeptWhileCatalogueHolds<T> {
+  readonly #kept = perDatabase(() => ({ revision: 0, values: new Map<string, T>() }));
+
+  constructor(readonly max: number) {}
+
+  /** What is kept under `key`, if it was built from the catalogue as it is now. */
+  get(db: Db, key: string): T | undefined {
+    return this.#current(db).values.get(key);
+  }
+
+  /**
+   * Keeps `value`, built from the catalogue at `revision` (read before building it), unless the
+   * catalogue changed meanwhile; answers `value` either way.
+   */
+  keep(db: Db, key: string, value: T, revision: number): T {
+    const kept = this.#current(db);
+    if (kept.revision !== revision) return value;
+    if (kept.values.size >= this.max) kept.values.delete(kept.values.keys().next().value ?? '');
+    kept.values.set(key, value);
+    return value;
+  }
+
+  /** What is kept under `key`, or what `build` makes from the catalogue now, kept. */
+  obtain(db: Db, key: string, build: () => T): T {
+    const revision = catalogueRevision(db);
+    return this.get(db, key) ?? this.keep(db, key, build(), revision);
+  }
+
+  /** The kept values, all built from the catalogue as it is now. */
+  #current(db: Db): { revision: number; values: Map<string, T> } {
+    const kept = this.#kept(db);
+    const revision = catalogueRevision(db);
+    if (kept.revision !== revision) {
+      kept.values.clear();
+      kept.revision = revision;
+    }
+    return kept;
+  }
+}
+
 /** Withdraws a book (offline) or restores it (online); false when there is no such book. */
 export function setBookOnline(db: Db, bookId: number, online: boolean): boolean {
   const found =
@@ -78,7 +122,9 @@ export function onlineBooks(
   { offset = 0, limit = 20, where = '', args = [] as unknown[] } = {},
 ): BookRow[] {
   return db
-    .prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.online = 1 ${where} ORDER BY b.id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.online = 1 ${where} ORDER BY b.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
+    )
     .all(...args, limit, offset) as BookRow[];
 }
 

@@ -1,5 +1,5 @@
-import { success } from '../protocol/envelope';
-import { bookById, bookDetailLink, coverUrl, onlineBooks } from './catalogue';
+import { JsonText, success } from '../protocol/envelope';
+import { bookById, bookDetailLink, coverUrl, KeptWhileCatalogueHolds, onlineBooks } from './catalogue';
 import type { ApiCall, EndpointHandler } from './endpoint';
 
 /** The book a launch banner shows, and its countdown in seconds. */
@@ -20,8 +20,25 @@ function bookForLink(call: ApiCall, linkId: string): number | undefined {
   return books[h % books.length]?.id;
 }
 
+// Without a deep link the configuration is the same for every caller reaching us at one origin:
+// written once, until a book changes (the launch book may be withdrawn).
+const plainConfigurations = new KeptWhileCatalogueHolds<JsonText>(64);
+
 /** The app's server-driven configuration: home tabs, reporting switches, the launch book. */
 export const switchControl: EndpointHandler = (call) => {
+  const { linkId, actionSource } = call.client;
+  if (linkId !== '' && actionSource !== '') return success(configuration(call, linkId));
+  return success(
+    plainConfigurations.obtain(
+      call.ctx.db,
+      call.origin,
+      () => new JsonText(JSON.stringify(configuration(call))),
+    ),
+  );
+};
+
+/** The configuration, with the book a deep link's id opens when there is one. */
+function configuration(call: ApiCall, linkId?: string): Record<string, unknown> {
   const startup = bookById(call.ctx.db, STARTUP_BOOK_ID);
   const data: Record<string, unknown> = {
     columnList: [
@@ -43,10 +60,9 @@ export const switchControl: EndpointHandler = (call) => {
         }
       : null,
   };
-  const { linkId, actionSource } = call.client;
-  if (linkId !== '' && actionSource !== '') {
+  if (linkId !== undefined) {
     const bookId = bookForLink(call, linkId);
     data.startupScheme = bookId === undefined ? '' : bookDetailLink(bookId);
   }
-  return success(data);
-};
+  return data;
+}

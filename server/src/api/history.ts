@@ -1,6 +1,6 @@
 import { Codes, failure, success } from '../protocol/envelope';
 import { bookIdParam, int, pageParams, text, wholeNumber } from '../protocol/params';
-import { coverUrl } from './catalogue';
+import { bookById, coverUrl } from './catalogue';
 import type { EndpointHandler } from './endpoint';
 import { requireUser } from './identity';
 
@@ -25,9 +25,9 @@ export const addHistory: EndpointHandler = (call) => {
   const userId = requireUser(call);
   if (typeof userId !== 'string') return userId;
   const bookId = bookIdParam(text(call.params, 'bookId'));
-  const exists =
-    bookId !== undefined && call.ctx.db.prepare('SELECT 1 FROM books WHERE id = ?').get(bookId) !== undefined;
-  if (!exists || bookId === undefined) return failure(Codes.notFound, 'book not found');
+  if (bookId === undefined || bookById(call.ctx.db, bookId) === undefined) {
+    return failure(Codes.notFound, 'book not found');
+  }
   const readTime = wholeNumber(text(call.params, 'readTime')) ?? 0;
   const createTime = wholeNumber(text(call.params, 'createTime')) ?? call.ctx.now();
   const chapterNum = Math.max(0, int(call.params, 'chapterNum', 1));
@@ -46,7 +46,7 @@ export const historyTimeline: EndpointHandler = (call) => {
     .prepare(
       `SELECT b.id, b.title, b.author, b.description, h.chapter_num AS chapterNum
        FROM history h JOIN books b ON b.id = h.book_id
-       WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT ? OFFSET ?`,
+       WHERE h.user_id = ? ORDER BY h.seq DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
     )
     .all(userId, pageSize, offset) as {
     id: number;

@@ -2,17 +2,24 @@ import type { Db } from '../db/database';
 import { type ApiResult, Codes, failure } from '../protocol/envelope';
 import type { ApiCall, ClientInfo } from './endpoint';
 
+/** The state of the account a caller names, when it is one of the caller's install. */
+export type AccountState = 'open' | 'closed';
+
 /**
- * Whether the user the caller names ("fr13") belongs to the caller's install: a user id and a
+ * The account the caller names ("fr13"), when it belongs to the caller's install: a user id and a
  * valid signature prove nothing (both are in every request the app sends), the install id does.
+ * Undefined for another install's user, or one that does not exist.
  */
-export function belongsToInstall(db: Db, client: ClientInfo): boolean {
-  if (client.userId === '' || client.installId === '') return false;
-  return (
-    db
-      .prepare('SELECT 1 FROM user_installs WHERE user_id = ? AND install_id = ?')
-      .get(client.userId, client.installId) !== undefined
-  );
+export function callerAccount(db: Db, client: ClientInfo): AccountState | undefined {
+  if (client.userId === '' || client.installId === '') return undefined;
+  const row = db
+    .prepare(
+      `SELECT u.closed_at AS closedAt FROM user_installs i JOIN users u ON u.id = i.user_id
+       WHERE i.user_id = ? AND i.install_id = ?`,
+    )
+    .get(client.userId, client.installId) as { closedAt: number | null } | undefined;
+  if (row === undefined) return undefined;
+  return row.closedAt === null ? 'open' : 'closed';
 }
 
 /** Lets an install act as a user from now on (registration, a proved sign-in). */
@@ -24,10 +31,8 @@ export function bindInstall(db: Db, userId: string, installId: string): void {
 }
 
 /** The caller's user id when it is an open account of the caller's install, else undefined. */
-export function callerUserId(db: Db, client: ClientInfo): string | undefined {
-  if (!belongsToInstall(db, client)) return undefined;
-  const open = db.prepare('SELECT 1 FROM users WHERE id = ? AND closed_at IS NULL').get(client.userId);
-  return open === undefined ? undefined : client.userId;
+export function callerUserId(call: ApiCall): string | undefined {
+  return call.account === 'open' ? call.client.userId : undefined;
 }
 
 /**
@@ -36,5 +41,5 @@ export function callerUserId(db: Db, client: ClientInfo): string | undefined {
  */
 export function requireUser(call: ApiCall): string | ApiResult {
   if (call.client.userId === '') return failure(Codes.notRegistered, 'not registered');
-  return callerUserId(call.ctx.db, call.client) ?? failure(Codes.userInfoRejected, 'unknown user');
+  return callerUserId(call) ?? failure(Codes.userInfoRejected, 'unknown user');
 }

@@ -1,17 +1,17 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext } from '../context';
 import type { ReplyOrigin } from '../origins';
-import { type ApiResult, Codes, envelopeText, failure } from '../protocol/envelope';
+import { type ApiResult, Codes, envelopeBody, failure } from '../protocol/envelope';
 import { parseForm, TooManyParams, text, type WireParams } from '../protocol/params';
 import { checkSignature } from '../protocol/signature';
 import type { ApiCall, ClientInfo, EndpointHandler } from './endpoint';
-import { belongsToInstall } from './identity';
+import { callerAccount } from './identity';
 
 /** An endpoint by its path without the "kelvoOverseas/" segment. */
 export type EndpointTable = Record<string, EndpointHandler>;
 
-async function readParams(c: Context): Promise<WireParams> {
-  const params = parseForm(new URL(c.req.url).search.slice(1));
+async function readParams(c: Context, url: URL): Promise<WireParams> {
+  const params = parseForm(url.search.slice(1));
   const type = c.req.header('content-type') ?? '';
   if (c.req.method === 'POST' && type.includes('application/x-www-form-urlencoded')) {
     parseForm(await c.req.text(), params);
@@ -29,15 +29,6 @@ function clientOf(params: WireParams): ClientInfo {
   };
 }
 
-/** Whether the caller names a closed account of its own install (another install's is just unknown). */
-function isClosedUser(ctx: ServerContext, client: ClientInfo): boolean {
-  if (!belongsToInstall(ctx.db, client)) return false;
-  const row = ctx.db.prepare('SELECT closed_at AS closedAt FROM users WHERE id = ?').get(client.userId) as
-    | { closedAt: number | null }
-    | undefined;
-  return row?.closedAt !== undefined && row.closedAt !== null;
-}
-
 /** Runs one API request through the protocol: parameters, signature, account state, endpoint. */
 async function handleApi(
   c: Context,
@@ -45,9 +36,10 @@ async function handleApi(
   handler: EndpointHandler,
   origin: ReplyOrigin,
 ): Promise<ApiResult> {
+  const url = new URL(c.req.url);
   let params: WireParams;
   try {
-    params = await readParams(c);
+    params = await readParams(c, url);
   } catch (error) {
     return failure(
       Codes.badRequest,
@@ -58,10 +50,12 @@ async function handleApi(
     return failure(Codes.invalidSignature, 'invalid signature');
   }
   const client = clientOf(params);
-  if (isClosedUser(ctx, client)) {
+  // A closed account of the caller's own install is told so; another install's is just unknown.
+  const account = callerAccount(ctx.db, client);
+  if (account === 'closed') {
     return failure(Codes.accountClosed, 'This account has been closed');
   }
-  const call: ApiCall = { params, client, origin: origin(new URL(c.req.url)), ctx };
+  const call: ApiCall = { params, client, account, origin: origin(url), ctx };
   return handler(call);
 }
 
@@ -77,7 +71,7 @@ export function registerApi(
 ): void {
   for (const [path, handler] of Object.entries(endpoints)) {
     const respond = async (c: Context) =>
-      c.body(envelopeText(await handleApi(c, ctx, handler, origin)), 200, {
+      c.body(envelopeBody(await handleApi(c, ctx, handler, origin)), 200, {
         'Content-Type': 'application/json',
       });
     app.post(`/api/kelvoOverseas${path}`, respond);

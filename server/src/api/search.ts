@@ -1,13 +1,16 @@
 import { type Db, perDatabase } from '../db/database';
-import { success } from '../protocol/envelope';
+import { JsonText, success } from '../protocol/envelope';
 import { pageParams, text } from '../protocol/params';
 import {
   BOOK_COLUMNS,
   BOOK_FROM,
   type BookRow,
+  bookById,
   bookDetailLink,
+  catalogueRevision,
   chapterId,
   coverUrl,
+  KeptWhileCatalogueHolds,
   scoreText,
 } from './catalogue';
 import type { EndpointHandler } from './endpoint';
@@ -50,7 +53,7 @@ const HITS = 'books_fts MATCH @match AND rowid NOT IN (SELECT id FROM books WHER
 const STATEMENTS = {
   countSql: `SELECT count(*) FROM books_fts WHERE ${HITS}`,
   pageSql: `SELECT rowid FROM books_fts WHERE ${HITS} AND rank MATCH '${RANKING}'
-            ORDER BY rank, rowid LIMIT @limit OFFSET @offset`,
+            ORDER BY rank, rowid LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
 };
 
 const workersFor = perDatabase((db) => new SearchWorkers(db.name, STATEMENTS));
@@ -72,36 +75,38 @@ async function rank(db: Db, match: string, limit: number, offset: number): Promi
   }
 }
 
-/** The books of `ids`, in that order. */
+/** The books of `ids`, in that order, from the rows kept in memory where they are. */
 function booksIn(db: Db, ids: readonly number[]): BookRow[] {
-  if (ids.length === 0) return [];
-  const marks = ids.map(() => '?').join(',');
-  const rows = db
-    .prepare(`SELECT ${BOOK_COLUMNS} ${BOOK_FROM} WHERE b.id IN (${marks})`)
-    .all(...ids) as BookRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return ids.flatMap((id) => bookById(db, id) ?? []);
 }
 
-async function search(db: Db, query: string, offset: number, limit: number): Promise<Found> {
+/** What a search looks for: a LIKE pattern for CJK text, else an FTS5 query; undefined for nothing. */
+type Wanted = { like: string } | { match: string } | undefined;
+
+function wanted(query: string): Wanted {
   const trimmed = query.trim();
-  if (trimmed === '') return { total: 0, rows: [] };
-  if (CJK.test(trimmed)) {
-    // The word tokenizer keeps a run of CJK characters as one token: match substrings instead.
+  if (trimmed === '') return undefined;
+  // The word tokenizer keeps a run of CJK characters as one token: match substrings instead.
+  if (CJK.test(trimmed)) return { like: likePattern(trimmed) };
+  const match = ftsQuery(trimmed);
+  return match === undefined ? undefined : { match };
+}
+
+async function search(db: Db, sought: Wanted, offset: number, limit: number): Promise<Found> {
+  if (sought === undefined) return { total: 0, rows: [] };
+  if ('like' in sought) {
     const where = `WHERE b.online = 1 AND (b.title LIKE @p ESCAPE '\\' OR b.author LIKE @p ESCAPE '\\'
                    OR b.description LIKE @p ESCAPE '\\' OR b.tags LIKE @p ESCAPE '\\')`;
-    const p = likePattern(trimmed);
+    const p = sought.like;
     const total = db.prepare(`SELECT count(*) ${BOOK_FROM} ${where}`).pluck().get({ p }) as number;
     const rows = db
       .prepare(
-        `SELECT ${BOOK_COLUMNS} ${BOOK_FROM} ${where} ORDER BY b.views DESC, b.id LIMIT @limit OFFSET @offset`,
+        `SELECT ${BOOK_COLUMNS} ${BOOK_FROM} ${where} ORDER BY b.views DESC, b.id LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
       )
       .all({ p, limit, offset }) as BookRow[];
     return { total, rows };
   }
-  const match = ftsQuery(trimmed);
-  if (!match) return { total: 0, rows: [] };
-  const { total, ids } = await rank(db, match, limit, offset);
+  const { total, ids } = await rank(db, sought.match, limit, offset);
   return { total, rows: booksIn(db, ids) };
 }
 
@@ -110,37 +115,56 @@ export function closeSearches(db: Db): Promise<void> {
   return workersFor(db).close();
 }
 
+// A search's reply holds until a book changes: the same words asked again (a popular search, the
+// next reader typing the same title) are answered from here. Kept by what the reply is built on.
+const answers = new KeptWhileCatalogueHolds<JsonText>(256);
+
 /** Search over title, author, description and tags, with the page figures. */
 export const searchBook: EndpointHandler = async (call) => {
+  const { db } = call.ctx;
   const { pageSize, offset: start } = pageParams(call.params, 20, MAX_PAGE_SIZE);
-  const { total, rows } = await search(call.ctx.db, text(call.params, 'query'), start, pageSize);
-  return success({
-    pageCount: Math.ceil(total / pageSize),
-    start,
-    total,
-    bookList: rows.map((b) => ({
-      isContinuously: b.completed !== 1,
-      author: b.author,
-      category: b.category,
-      description: b.description,
-      scheme: bookDetailLink(b.id),
-      picUrl: coverUrl(call.origin, b.id),
-      readType: 1,
-      bookScoreStr: scoreText(b.score),
-      name: b.title,
-      isOriginal: false,
-      maxPartNum: '2',
-      maxPartName: `${b.title} — Part 2`,
-      maxPartId: String(chapterId(b.id, 1)),
-      categoryId: String(b.categoryId),
-      dbID: String(b.id),
-      iD: String(b.id),
-      authorId: 0,
-      chapterCount: 2,
-      charLength: b.words,
-      createDatetime: b.createdAt,
-      updateDatetime: b.updatedAt,
-      bookId: b.id,
-    })),
-  });
+  const sought = wanted(text(call.params, 'query'));
+  const key = JSON.stringify([call.origin, sought, start, pageSize]);
+  const revision = catalogueRevision(db);
+  const kept = answers.get(db, key);
+  if (kept) return success(kept);
+  const { total, rows } = await search(db, sought, start, pageSize);
+  return success(answers.keep(db, key, replyOf(call.origin, { total, rows, start, pageSize }), revision));
 };
+
+function replyOf(
+  origin: string,
+  { total, rows, start, pageSize }: Found & { start: number; pageSize: number },
+): JsonText {
+  return new JsonText(
+    JSON.stringify({
+      pageCount: Math.ceil(total / pageSize),
+      start,
+      total,
+      bookList: rows.map((b) => ({
+        isContinuously: b.completed !== 1,
+        author: b.author,
+        category: b.category,
+        description: b.description,
+        scheme: bookDetailLink(b.id),
+        picUrl: coverUrl(origin, b.id),
+        readType: 1,
+        bookScoreStr: scoreText(b.score),
+        name: b.title,
+        isOriginal: false,
+        maxPartNum: '2',
+        maxPartName: `${b.title} — Part 2`,
+        maxPartId: String(chapterId(b.id, 1)),
+        categoryId: String(b.categoryId),
+        dbID: String(b.id),
+        iD: String(b.id),
+        authorId: 0,
+        chapterCount: 2,
+        charLength: b.words,
+        createDatetime: b.createdAt,
+        updateDatetime: b.updatedAt,
+        bookId: b.id,
+      })),
+    }),
+  );
+}

@@ -1,4 +1,4 @@
-import { type Db, perDatabase } from '../db/database';
+import type { Db } from '../db/database';
 import { stableFraction } from '../db/seed';
 import { JsonText, success } from '../protocol/envelope';
 import { bookIdList, bookIdParam, int, text, type WireParams } from '../protocol/params';
@@ -8,7 +8,7 @@ import {
   type BookRow,
   bookById,
   bookbeanJson,
-  catalogueRevision,
+  KeptWhileCatalogueHolds,
   readerLink,
 } from './catalogue';
 import type { EndpointHandler } from './endpoint';
@@ -139,27 +139,13 @@ function buildPage(
 }
 
 // A built page holds until a book is withdrawn or restored: the catalogue changes no other way
-// while the backend runs. Kept per database; only known page ids, and a bounded number of variants.
-
-const pageCache = perDatabase(() => ({ revision: 0, pages: new Map<string, BuiltPage>() }));
-const MAX_CACHED_PAGES = 64;
+// while the backend runs. Only known page ids, and a bounded number of variants.
+const builtPages = new KeptWhileCatalogueHolds<BuiltPage>(64);
 
 function cachedPage(db: Db, origin: string, pageId: string, page: PageLayout, pageSize: number): BuiltPage {
-  const cache = pageCache(db);
-  const revision = catalogueRevision(db);
-  if (cache.revision !== revision) {
-    cache.pages.clear();
-    cache.revision = revision;
-  }
-  const { pages } = cache;
-  const key = `${origin}|${pageId}|${pageSize}`;
-  let built = pages.get(key);
-  if (!built) {
-    built = buildPage(db, origin, pageId, page, pageSize, page === DISCOVER);
-    if (pages.size >= MAX_CACHED_PAGES) pages.delete(pages.keys().next().value ?? '');
-    pages.set(key, built);
-  }
-  return built;
+  return builtPages.obtain(db, `${origin}|${pageId}|${pageSize}`, () =>
+    buildPage(db, origin, pageId, page, pageSize, page === DISCOVER),
+  );
 }
 
 /** The cards of a bookstore page; a page this server does not know is empty, not an error. */
@@ -187,14 +173,22 @@ export const bookStoreList: EndpointHandler = (call) => {
 // (the same books again and again, every page full) or shorter: see `PoolSource`.
 const DISCOVER_FEED_BOOKS = 80;
 
+/** How many books the Discover page shows, and the feed's books after them, kept: one per database. */
+const feedOrder = new KeptWhileCatalogueHolds<{ shown: number; rest: BookRow[] }>(1);
+
 function discoverFeed(
   db: Db,
   origin: string,
   { pageNum, pageSize, lastPage }: { pageNum: number; pageSize: number; lastPage: number | undefined },
 ): Record<string, unknown>[] {
-  const first = buildPage(db, origin, '1', DISCOVER, DISCOVER.cards.length, true).books;
-  const shown = new Set(first.map((row) => row.id));
-  const rest = candidates(db, { order: 'shuffle' }).filter((row) => !shown.has(row.id));
+  const { shown, rest } = feedOrder.obtain(db, 'discover', () => {
+    const first = buildPage(db, origin, '1', DISCOVER, DISCOVER.cards.length, true).books;
+    const ids = new Set(first.map((row) => row.id));
+    return {
+      shown: first.length,
+      rest: candidates(db, { order: 'shuffle' }).filter((row) => !ids.has(row.id)),
+    };
+  });
   const offset = (pageNum - 1) * pageSize;
   let rows: BookRow[];
   if (lastPage === undefined) {
@@ -204,7 +198,7 @@ function discoverFeed(
   } else {
     rows = Array.from({ length: pageSize }, (_, i) => rest[(offset + i) % rest.length]!);
   }
-  return rows.map((row, i) => bookbeanJson(row, origin, { pos: first.length + offset + i }));
+  return rows.map((row, i) => bookbeanJson(row, origin, { pos: shown + offset + i }));
 }
 
 /** Online books outside the excluded ids, in one of the fixed orders; `orderArgs` feed its "?". */
@@ -219,7 +213,7 @@ function booksExcept(
     .prepare(
       `SELECT ${BOOK_COLUMNS} ${BOOK_FROM}
        WHERE b.online = 1 AND b.id NOT IN (SELECT value FROM json_each(?))
-       ORDER BY ${orderBy} LIMIT ?`,
+       ORDER BY ${orderBy} LIMIT CAST(? AS INTEGER)`,
     )
     .all(JSON.stringify(excluded), ...orderArgs, limit) as BookRow[];
 }

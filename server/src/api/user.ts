@@ -105,7 +105,7 @@ export const registerUser: EndpointHandler = async (call) => {
 
 /** The caller's user record, wrapped as the service does ({"userInfo": {...}}). */
 export const userInfo: EndpointHandler = (call) => {
-  const userId = callerUserId(call.ctx.db, call.client);
+  const userId = callerUserId(call);
   const user = userId === undefined ? undefined : userById(call, userId);
   if (!user) return failure(Codes.userInfoRejected, 'unknown user');
   return success({
@@ -121,7 +121,7 @@ export const userInfo: EndpointHandler = (call) => {
 
 /** Closes the caller's account: every later request of that user answers 152. */
 export const userClosed: EndpointHandler = (call) => {
-  const userId = callerUserId(call.ctx.db, call.client);
+  const userId = callerUserId(call);
   if (userId === undefined) return failure(Codes.userInfoRejected, 'unknown user');
   call.ctx.db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(call.ctx.now(), userId);
   call.ctx.db.prepare('DELETE FROM history WHERE user_id = ?').run(userId);

@@ -176,7 +176,7 @@ export function collectorRoutes(ctx: ServerContext, options: CollectorOptions = 
   const select = db.prepare(`
     SELECT id, service, name, payload, received_at AS receivedAt FROM events
     WHERE (@service IS NULL OR service = @service) AND (@name IS NULL OR name = @name) AND id > @since
-    ORDER BY id LIMIT @limit`);
+    ORDER BY id LIMIT CAST(@limit AS INTEGER)`);
   const lastId = db.prepare('SELECT coalesce(max(id), 0) FROM events').pluck();
   const deleteAll = db.prepare('DELETE FROM events');
 

@@ -26,7 +26,9 @@ const MAX_KEPT_STATEMENTS = 512;
 
 /**
  * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards, its
- * modes (pluck, raw, expand) reset, so a request's queries skip SQLite's parser.
+ * modes (pluck, raw, expand) reset, so a request's queries skip SQLite's parser. (A LIMIT or
+ * OFFSET taken from a parameter is written `CAST(? AS INTEGER)` for the same reason: SQLite
+ * compiles a statement again at every bind of a bare one, as the value may change its plan.)
  */
 function keepStatements(db: Db): void {
   const compile = db.prepare.bind(db);

@@ -41,6 +41,8 @@ export class FaultSwitch implements FaultSource {
   }
 
   find(path: string): Fault | undefined {
+    // Asked on every API request; almost always with none set.
+    if (this.#faults.size === 0) return undefined;
     const fault = this.#faults.get(shortApiPath(path));
     return fault === undefined ? undefined : { ...fault };
   }

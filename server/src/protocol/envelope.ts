@@ -11,6 +11,8 @@ export const Codes = {
   notFound: 404,
 } as const;
 
+const SUCCESS_MSG = 'success';
+
 /** The reply envelope every endpoint answers with. */
 export interface ApiResult {
   code: number;
@@ -20,10 +22,18 @@ export interface ApiResult {
 
 /**
  * Data already written as JSON: a reply the backend sends many times unchanged (a part's text, a
- * built bookstore page) is serialised once and then only copied into each envelope.
+ * built bookstore page) is serialised once, and its success envelope encoded once.
  */
 export class JsonText {
+  #successReply: Uint8Array<ArrayBuffer> | undefined;
+
   constructor(readonly text: string) {}
+
+  /** The success envelope around it as UTF-8, encoded the first time it is sent. */
+  successReply(): Uint8Array<ArrayBuffer> {
+    this.#successReply ??= Buffer.from(envelopeText(success(this)));
+    return this.#successReply;
+  }
 }
 
 /** The envelope as the wire text. */
@@ -32,7 +42,17 @@ export function envelopeText(result: ApiResult): string {
   return `{"code":${JSON.stringify(result.code)},"msg":${JSON.stringify(result.msg)},"data":${result.data.text}}`;
 }
 
-export function success(data: unknown, msg = 'success'): ApiResult {
+/**
+ * The envelope as the bytes to send: a success around data already written as JSON goes out as
+ * the same bytes every time (encoding a large reply costs more than the rest of the request).
+ */
+export function envelopeBody(result: ApiResult): string | Uint8Array<ArrayBuffer> {
+  const { data } = result;
+  const plain = result.code === Codes.success && result.msg === SUCCESS_MSG;
+  return data instanceof JsonText && plain ? data.successReply() : envelopeText(result);
+}
+
+export function success(data: unknown, msg = SUCCESS_MSG): ApiResult {
   return { code: Codes.success, msg, data };
 }
 

@@ -2,6 +2,8 @@
 export type WireParams = Map<string, string | null>;
 
 function decodeComponent(text: string): string {
+  // Most keys and values have nothing escaped: no need to decode them.
+  if (!text.includes('%') && !text.includes('+')) return text;
   return decodeURIComponent(text.replace(/\+/g, ' '));
 }
 

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { WireParams } from './params';
 
 const SIGNATURE_KEY = 'ombrasign';
@@ -9,15 +9,17 @@ const MAX_CLOCK_SKEW_S = 24 * 60 * 60;
  * in key order (UTF-16 code units, the default string order), as "k=v" joined by "&".
  */
 export function signedText(params: WireParams): string {
-  return [...params.entries()]
-    .filter(([k, v]) => k !== SIGNATURE_KEY && k !== '' && v !== null && v !== '')
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&');
+  const keys: string[] = [];
+  for (const [k, v] of params) if (k !== SIGNATURE_KEY && k !== '' && v !== null && v !== '') keys.push(k);
+  // The default sort compares UTF-16 code units.
+  keys.sort();
+  let text = '';
+  for (const k of keys) text += `${text === '' ? '' : '&'}${k}=${params.get(k)}`;
+  return text;
 }
 
 export function sign(params: WireParams): string {
-  return createHash('md5').update(signedText(params), 'utf8').digest('base64');
+  return hash('md5', signedText(params), 'base64');
 }
 
 export type SignatureVerdict = 'ok' | 'missing' | 'wrong' | 'stale';
