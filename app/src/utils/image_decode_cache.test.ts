@@ -80,6 +80,15 @@ describe('the decode cache', () => {
     expect(await held.ready).toBe(shown);
   });
 
+  it('asks the decoder for a relative address as the page reads it, and shows it as given', async () => {
+    vi.stubGlobal('location', { href: 'http://app.test/shelf/index.html', origin: 'http://app.test' });
+    const cache = await freshCache();
+    const held = cache.holdDecoded('covers/1.png', 40, 50);
+    expect(FakeWorker.last!.requests.map((r) => r.url)).toEqual(['http://app.test/shelf/covers/1.png']);
+    FakeWorker.last!.answer(0, { ok: true });
+    expect(await held.ready).toBe('covers/1.png');
+  });
+
   it('asks again after a failure once its views are gone', async () => {
     const cache = await freshCache();
     const first = cache.holdDecoded('http://x/3.png', 40, 50);
