@@ -1,28 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply, DecodeRequest } from './image_decode_worker';
-
-/** A stand-in decoder worker whose replies the test gives, one request at a time. */
-class FakeWorker {
-  static last: FakeWorker | undefined;
-  readonly requests: DecodeRequest[] = [];
-  private listener: ((event: { data: DecodeReply }) => void) | undefined;
-  constructor() {
-    FakeWorker.last = this;
-  }
-  addEventListener(type: string, listener: (event: { data: DecodeReply }) => void): void {
-    if (type === 'message') this.listener = listener;
-  }
-  postMessage(request: DecodeRequest): void {
-    this.requests.push(request);
-  }
-  terminate(): void {}
-  answer(
-    index: number,
-    reply: { ok: true; picture?: Blob } | { ok: false; error: string; unreachable?: boolean },
-  ): void {
-    this.listener?.({ data: { ...reply, id: this.requests[index]!.id } as DecodeReply });
-  }
-}
+import { FakeDecodeWorker as FakeWorker } from '../testing/fake_decode_worker';
 
 let made = 0;
 const revoked: string[] = [];

@@ -2,29 +2,8 @@
 
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply, DecodeRequest } from '../utils/image_decode_worker';
+import { FakeDecodeWorker as FakeWorker } from '../testing/fake_decode_worker';
 import { ImageWidgetHelper, usePreparedNetImages } from '../utils/image_widget_helper';
-
-/** A stand-in decoder worker whose replies the test gives. */
-class FakeWorker {
-  static last: FakeWorker | undefined;
-  readonly requests: DecodeRequest[] = [];
-  private listener: ((event: { data: DecodeReply }) => void) | undefined;
-  constructor() {
-    FakeWorker.last = this;
-  }
-  addEventListener(type: string, listener: (event: { data: DecodeReply }) => void): void {
-    if (type === 'message') this.listener = listener;
-  }
-  postMessage(request: DecodeRequest): void {
-    this.requests.push(request);
-  }
-  terminate(): void {}
-  answerAll(): void {
-    for (const r of this.requests)
-      this.listener?.({ data: { id: r.id, ok: true, picture: new Blob([r.url]) } });
-  }
-}
 
 let made = 0;
 
@@ -61,7 +40,10 @@ describe('prepared network images', () => {
       ['http://x/2.png', 43, 56],
       ['http://x/3.png', 43, 56],
     ]);
-    await act(async () => worker.answerAll());
+    await act(async () => {
+      for (const [i, r] of worker.requests.entries())
+        worker.answer(i, { ok: true, picture: new Blob([r.url]) });
+    });
     view.rerender(<List urls={['http://x/2.png', 'http://x/3.png']} shown="http://x/3.png" />);
     const box = view.container.querySelector<HTMLElement>('[data-image-state]')!;
     expect(box.dataset.imageState).toBe('loaded');
