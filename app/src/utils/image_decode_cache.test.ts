@@ -1,28 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DecodeReply, DecodeRequest } from './image_decode_worker';
-
-/** A stand-in decoder worker whose replies the test gives, one request at a time. */
-class FakeWorker {
-  static last: FakeWorker | undefined;
-  readonly requests: DecodeRequest[] = [];
-  private listener: ((event: { data: DecodeReply }) => void) | undefined;
-  constructor() {
-    FakeWorker.last = this;
-  }
-  addEventListener(type: string, listener: (event: { data: DecodeReply }) => void): void {
-    if (type === 'message') this.listener = listener;
-  }
-  postMessage(request: DecodeRequest): void {
-    this.requests.push(request);
-  }
-  terminate(): void {}
-  answer(
-    index: number,
-    reply: { ok: true; picture?: Blob } | { ok: false; error: string; unreachable?: boolean },
-  ): void {
-    this.listener?.({ data: { ...reply, id: this.requests[index]!.id } as DecodeReply });
-  }
-}
+import { FakeDecodeWorker as FakeWorker } from '../testing/fake_decode_worker';
 
 let made = 0;
 const revoked: string[] = [];
@@ -78,6 +55,15 @@ describe('the decode cache', () => {
       reply === undefined ? cache.holdDecoded('http://x/2.png') : cache.holdDecoded('http://x/2.png', 40, 50);
     if (reply !== undefined) FakeWorker.last!.answer(0, reply);
     expect(await held.ready).toBe(shown);
+  });
+
+  it('asks the decoder for a relative address as the page reads it, and shows it as given', async () => {
+    vi.stubGlobal('location', { href: 'http://app.test/shelf/index.html', origin: 'http://app.test' });
+    const cache = await freshCache();
+    const held = cache.holdDecoded('covers/1.png', 40, 50);
+    expect(FakeWorker.last!.requests.map((r) => r.url)).toEqual(['http://app.test/shelf/covers/1.png']);
+    FakeWorker.last!.answer(0, { ok: true });
+    expect(await held.ready).toBe('covers/1.png');
   });
 
   it('asks again after a failure once its views are gone', async () => {

@@ -38,11 +38,28 @@ const waiting = new Map<number, (reply: DecodeReply) => void>();
  */
 const refusingOrigins = new Set<string>();
 
+/** The page's base address, which relative addresses are read against. */
+function pageBase(): string | undefined {
+  return globalThis.document?.baseURI ?? globalThis.location?.href;
+}
+
 function originOf(url: string): string {
   try {
-    return new URL(url, globalThis.location?.href).origin;
+    return new URL(url, pageBase()).origin;
   } catch {
     return '';
+  }
+}
+
+/**
+ * The address as the page reads it: the decoder would read a relative one against its own
+ * script's address, and find nothing there.
+ */
+function absolute(url: string): string {
+  try {
+    return new URL(url, pageBase()).href;
+  } catch {
+    return url;
   }
 }
 
@@ -128,7 +145,7 @@ export function holdDecoded(
       releasedAt: 0,
       failed: false,
     };
-    made.ready = decode({ url, width, height: height! }).then((reply) => {
+    made.ready = decode({ url: absolute(url), width, height: height! }).then((reply) => {
       if (reply.ok && reply.picture !== undefined) {
         made.source = URL.createObjectURL(reply.picture);
         made.bytes = width * height! * 4;

@@ -9,7 +9,12 @@ import {
   useState,
 } from 'react';
 import { screenWidth } from '../global/screen_size';
-import { useDecodedSource, useNaturalSize, useOfferedWidth } from '../widgets/image_hooks';
+import {
+  useDecodedSource,
+  useNaturalSize,
+  useOfferedWidth,
+  usePreparedPictures,
+} from '../widgets/image_hooks';
 import { CutImgHelper, CutImgType } from './cut_img';
 import { debugPrint } from './debug_log';
 import { cachedImageSizes, evictImage, measureInto, NetImageProvider } from './image_cache';
@@ -169,6 +174,15 @@ function LoadingImage(props: ImageWidgetOptions & { placeholder: ReactNode }) {
       )}
     </div>
   );
+}
+
+/**
+ * Readies the pictures of `urls` for network images of `width` by `height` (both given, as
+ * `imageNet` takes them) before those views mount, e.g. the rows a list is about to build.
+ */
+export function usePreparedNetImages(urls: readonly string[], width: number, height: number): void {
+  const decode = decodeAttributes({ width, height }, devicePixelRatio());
+  usePreparedPictures(urls, decode.width, decode.height);
 }
 
 /** The sized network image; see `ImageWidgetHelper.getImageWidget`. */

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type ImageSizeMap, measureInto } from '../utils/image_cache';
 import { decodedSource, holdDecoded } from '../utils/image_decode_cache';
 import type { ImageSize } from '../utils/image_size';
@@ -77,4 +77,30 @@ export function useDecodedSource(url: string, width?: number, height?: number): 
     };
   }, [key, url, width, height]);
   return state.key === key ? state.source : decodedSource(url, width, height);
+}
+
+/**
+ * Makes the small pictures of `urls` at that decode size ready ahead of their views and holds
+ * them while listed, so a view of one that mounts later draws it at once (one redraw, no
+ * placeholder). Only addresses newly listed are asked for; those no longer listed are let go.
+ */
+export function usePreparedPictures(urls: readonly string[], width?: number, height?: number): void {
+  const held = useRef(new Map<string, () => void>());
+  const listed = urls.join('\n');
+  useEffect(() => {
+    const next = new Map<string, () => void>();
+    for (const url of listed.split('\n')) {
+      if (url === '' || next.has(url)) continue;
+      next.set(url, held.current.get(url) ?? holdDecoded(url, width, height).release);
+    }
+    for (const [url, release] of held.current) if (!next.has(url)) release();
+    held.current = next;
+  }, [listed, width, height]);
+  useEffect(
+    () => () => {
+      for (const release of held.current.values()) release();
+      held.current = new Map();
+    },
+    [],
+  );
 }

@@ -1,13 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { OmbraBook } from '../../db/ombra_book';
 import { clampText, cover } from '../../modular/module/book_parts';
 import { useLongPress } from '../../toolkit/long_press';
 import { tr } from '../../toolkit/translations';
 import { useRegion } from '../../toolkit/use_logic';
+import { usePreparedNetImages } from '../../utils/image_widget_helper';
 import { type BookShelfLogic, ShelfMode, ShelfRegion } from './book_shelf_logic';
 import styles from './book_shelf_view.module.css';
 import { SEL_ICON, UNSEL_ICON } from './shelf_icons';
+import { shelfRows } from './shelf_rows';
 
 // The shelf's tiles, in a chunk of their own with the list's virtualizer: the Bookshelf tab shows
 // (and its tab bar with it) while this code loads beside the shelf's first read.
@@ -18,6 +20,11 @@ const ROW_HEIGHT = 139;
 const LIST_END = 50;
 /** The list starts this far below its top. */
 const LIST_START = 5;
+/** The cover of a tile. */
+const COVER_WIDTH = 73;
+const COVER_HEIGHT = 94;
+/** Rows beyond those built whose covers are made ready, so a row comes in with its cover drawn. */
+const COVERS_AHEAD = 8;
 
 /** Only the rows near the screen are built, so a shelf of a thousand books scrolls as one of ten. */
 export function ShelfList({
@@ -31,6 +38,8 @@ export function ShelfList({
   const books = logic.shelfBooks ?? [];
   const listMode = logic.mode === ShelfMode.list;
   const count = books.length + (listMode ? 1 : 0);
+  // The most rows past the first the screen has shown.
+  const span = useRef(0);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
@@ -38,14 +47,27 @@ export function ShelfList({
     paddingStart: LIST_START,
     paddingEnd: LIST_END,
     overscan: 4,
+    rangeExtractor: (range) => {
+      span.current = Math.max(span.current, range.endIndex - range.startIndex);
+      return shelfRows(range, span.current);
+    },
     // A scroll step redraws the rows in the next frame rather than inside the scroll event.
     useFlushSync: false,
     getItemKey: (index) => books[index]?.book_id ?? 'add_books',
   });
 
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? -1;
+  usePreparedNetImages(
+    books.slice(Math.max(0, first - COVERS_AHEAD), last + 1 + COVERS_AHEAD).map((b) => b.book_url ?? ''),
+    COVER_WIDTH,
+    COVER_HEIGHT,
+  );
+
   return (
     <ul className={styles.rows} style={{ height: virtualizer.getTotalSize() }} aria-label={tr('my_shelf')}>
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const book = books[item.index];
         return (
           <li
@@ -104,7 +126,7 @@ const BookTile = memo(function BookTile({ logic, book, index, deleting, selected
         else void logic.toRead(index);
       }}
     >
-      {cover({ imageUrl: book.book_url ?? '' }, '', 73, 94)}
+      {cover({ imageUrl: book.book_url ?? '' }, '', COVER_WIDTH, COVER_HEIGHT)}
       <span className={styles.text}>
         {clampText('name', name, 1, styles.name)}
         {clampText('desc', book.book_desc ?? '', 2, styles.desc)}
