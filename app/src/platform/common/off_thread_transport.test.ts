@@ -1,36 +1,12 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { type ReplyWriter, serveEachTest } from '../../testing/http_server';
 import type { HttpAnswer, HttpCall, HttpRequest, HttpResponse, HttpTransport } from '../ports';
 import { FetchTransport } from './fetch_transport';
 import { answerHttpCall } from './http_worker';
 import { OffThreadTransport } from './off_thread_transport';
 import type { WorkerLike } from './worker';
 
-type Handler = (res: ServerResponse) => void;
-
-let server: Server;
-let handler: Handler;
-let base: string;
-let requests: string[];
-const open = new Set<ServerResponse>();
-
-beforeEach(async () => {
-  requests = [];
-  server = createServer((req: IncomingMessage, res) => {
-    requests.push(`${req.method} ${req.url}`);
-    open.add(res);
-    res.on('close', () => open.delete(res));
-    handler(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterEach(async () => {
-  for (const res of open) res.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+const http = serveEachTest();
 
 /**
  * A worker stand-in that runs the real worker script's handler, with messages cloned both ways
@@ -85,7 +61,7 @@ function offThread(options: { failing?: boolean } = {}) {
 function request(fields: Partial<HttpRequest> = {}): HttpRequest {
   return {
     method: 'POST',
-    url: `${base}/api/chapter/content?bookId=1`,
+    url: `${http.base}/api/chapter/content?bookId=1`,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     connectTimeoutMs: 1_000,
     exchangeTimeoutMs: 5_000,
@@ -94,7 +70,7 @@ function request(fields: Partial<HttpRequest> = {}): HttpRequest {
   };
 }
 
-function replying(status: number, contentType: string, body: string): Handler {
+function replying(status: number, contentType: string, body: string): ReplyWriter {
   return (res) => {
     res.writeHead(status, { 'Content-Type': contentType });
     res.end(body);
@@ -108,7 +84,7 @@ describe('OffThreadTransport', () => {
     ['a reply that is not JSON, as its text', replying(200, 'text/plain; charset=utf-8', 'maintenance')],
     ['an error status, with its body', replying(503, 'application/json', '{"code":500}')],
   ])('gives %s as the page-thread transport does', async (_, reply) => {
-    handler = reply;
+    http.handler = reply;
     const { transport, started } = offThread();
     const viaWorker = await transport.send(request());
     const onThread = await new FetchTransport({ sendUserAgent: false }).send(request());
@@ -118,7 +94,7 @@ describe('OffThreadTransport', () => {
   });
 
   it('fails a long read the way the page-thread transport does: a stalled body within its bound', async () => {
-    handler = (res) => {
+    http.handler = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"code":100,"data":{"content":"');
     };
@@ -128,11 +104,11 @@ describe('OffThreadTransport', () => {
     );
     // A failed exchange is not sent again: only a worker that could not answer is.
     expect(onThread).toHaveLength(0);
-    expect(requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(1);
   });
 
   it('sends every other request on the page thread, without starting a worker', async () => {
-    handler = replying(200, 'application/json', '{"code":100}');
+    http.handler = replying(200, 'application/json', '{"code":100}');
     const { transport, started, onThread } = offThread();
     const reply = await transport.send(request({ longRead: undefined }));
     expect(reply.body).toEqual({ code: 100 });
@@ -141,7 +117,7 @@ describe('OffThreadTransport', () => {
   });
 
   it('sends a long read on the page thread when the worker fails before answering, and tries a new worker next', async () => {
-    handler = replying(200, 'application/json', '{"code":100,"data":{"content":"text"}}');
+    http.handler = replying(200, 'application/json', '{"code":100,"data":{"content":"text"}}');
     const { transport, started, onThread } = offThread({ failing: true });
     const reply = await transport.send(request());
     expect(reply.body).toEqual({ code: 100, data: { content: 'text' } });
