@@ -7,6 +7,8 @@ export interface RequestOptions {
   body?: string;
   connectTimeoutMs: number;
   exchangeTimeoutMs: number;
+  /** A read whose reply may be long: the transport may receive it off the page's thread. */
+  longRead?: boolean;
 }
 
 /** A reply whose HTTP status is outside 200 to 299. */
@@ -40,7 +42,12 @@ export class HttpClient {
     readonly options: HttpClientOptions,
   ) {}
 
-  async request(method: 'GET' | 'POST', url: string, body?: string): Promise<HttpResponse> {
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    { longRead = false }: { longRead?: boolean } = {},
+  ): Promise<HttpResponse> {
     let options: RequestOptions = {
       method,
       url,
@@ -48,6 +55,7 @@ export class HttpClient {
       connectTimeoutMs: this.options.connectTimeoutMs,
       exchangeTimeoutMs: this.options.exchangeTimeoutMs,
       ...(body === undefined ? {} : { body }),
+      ...(longRead ? { longRead } : {}),
     };
     for (const i of this.interceptors) options = i.onRequest(options);
     try {

@@ -21,6 +21,12 @@ import { encodeParams, redactBody, redactEncoded, redactUrl } from './wire_encod
 
 export type Params = Record<string, ParamValue> | Map<string, ParamValue>;
 
+/** How a call is sent beyond its parameters. */
+export interface SendOptions {
+  /** A read whose reply may be long (a part's text): the platform may receive it off the page's thread. */
+  longRead?: boolean;
+}
+
 /** What the engine reports to the layers above it; the app installs these at start-up. */
 export interface NetEngineHooks {
   /** One request's timing ("n_net_name", "n_net_consume_time", …), 100 ms after its reply. */
@@ -118,9 +124,9 @@ export class NetEngine {
   static post<T>(
     url: string,
     parser: Formatable<T>,
-    { bodyParams, params }: { bodyParams?: Params; params?: Params } = {},
+    { bodyParams, params, ...options }: { bodyParams?: Params; params?: Params } & SendOptions = {},
   ): Promise<CommonResponse<T>> {
-    return NetEngine.send('post', url, parser, toMap(params), toMap(bodyParams));
+    return NetEngine.send('post', url, parser, toMap(params), toMap(bodyParams), options);
   }
 
   static get<T>(
@@ -128,7 +134,7 @@ export class NetEngine {
     parser: Formatable<T>,
     { params }: { params?: Params } = {},
   ): Promise<CommonResponse<T>> {
-    return NetEngine.send('get', url, parser, toMap(params), undefined);
+    return NetEngine.send('get', url, parser, toMap(params), undefined, {});
   }
 
   private static async send<T>(
@@ -137,9 +143,10 @@ export class NetEngine {
     parser: Formatable<T>,
     params: ParamMap | undefined,
     bodyParams: ParamMap | undefined,
+    options: SendOptions,
   ): Promise<CommonResponse<T>> {
     const address = isQaServer() ? url.replaceAll('kelvoOverseas/', '') : url;
-    const result = await NetEngine.doRequest(method, address, params, bodyParams);
+    const result = await NetEngine.doRequest(method, address, params, bodyParams, options);
     return NetEngine.convertData(result, parser);
   }
 
@@ -149,6 +156,7 @@ export class NetEngine {
     url: string,
     params?: ParamMap,
     bodyParams?: ParamMap,
+    options: SendOptions = {},
   ): Promise<unknown> {
     const client = new HttpClient(ports().http, {
       contentType: 'application/x-www-form-urlencoded',
@@ -172,6 +180,7 @@ export class NetEngine {
         method === 'get' ? 'GET' : 'POST',
         fullUrl,
         inBody ? encodeParams(all, { encodeNumbers: true }) : undefined,
+        options,
       );
       NetEngine.sensor(fullUrl, response, start);
       if (debugLogOn()) {

@@ -27,6 +27,11 @@ export interface HttpRequest {
   connectTimeoutMs: number;
   /** Time allowed for the whole exchange, the reply's body included: a stalled body fails the request. */
   exchangeTimeoutMs: number;
+  /**
+   * A read whose reply may be long (a part's whole text). An adapter may make the exchange off the
+   * page's thread, and make it again on the page's thread when that fails before answering.
+   */
+  longRead?: boolean;
 }
 
 export interface HttpTransport {
@@ -334,15 +339,27 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** One encryption request to the worker script (utils/crypto_worker.ts), keyed by its id. */
-export interface CryptoRequest {
+/** One call to a worker script, keyed by its id. */
+export interface WorkerCall<Input> {
   id: number;
-  input: Record<string, string>;
+  input: Input;
 }
 
-/** The worker script's answer: the cipher text, or the error's message. */
-export type CryptoReply =
-  { id: number; ok: true; result: string | null } | { id: number; ok: false; error: string };
+/** A worker script's answer to the call of the same id: its result, or the error's message. */
+export type WorkerAnswer<Result> =
+  { id: number; ok: true; result: Result } | { id: number; ok: false; error: string };
+
+/** One encryption request to the worker script (utils/crypto_worker.ts). */
+export type CryptoRequest = WorkerCall<Record<string, string>>;
+
+/** The encryption worker's answer: the cipher text, or the error's message. */
+export type CryptoReply = WorkerAnswer<string | null>;
+
+/** One exchange for the HTTP worker script (platform/common/http_worker.ts). */
+export type HttpCall = WorkerCall<HttpRequest>;
+
+/** The HTTP worker's answer: the reply as the transport gives it, or the failure's message. */
+export type HttpAnswer = WorkerAnswer<HttpResponse>;
 
 /** Runs one function of text maps off the UI thread where the platform has workers. */
 export interface BackgroundWorker {

@@ -105,6 +105,26 @@ describe('endpoint functions', () => {
     expect(callerPart()).toEqual({ path, pairs });
   });
 
+  it("asks for a part's text as a long read, and for nothing else so", async () => {
+    const longReads: boolean[] = [];
+    await bootServices({
+      env: { VITE_API_HOST: origin },
+      before: (p) => {
+        const http = p.http;
+        p.http = {
+          send: (request) => {
+            longReads.push(request.longRead === true);
+            return http.send(request);
+          },
+        };
+      },
+    });
+    await api.requestChapterContent('1001', 1);
+    await api.requestBookInfo('1001');
+    await api.requestSearchBook('a', 1);
+    expect(longReads).toEqual([true, false, false]);
+  });
+
   it('registers with every argument absent as type "google" and bare keys, in the body', async () => {
     await api.requestRegister();
     expect(server.last.url).toBe('/api/kelvoOverseas/user/register');

@@ -102,7 +102,10 @@ export function requestChapterContent(
   bookId: string,
   partNum: number,
 ): Promise<CommonResponse<ChapterInfoBean>> {
-  return NetEngine.post(NetConstant.chapterContent, new ChapterInfoBean(), { params: { bookId, partNum } });
+  return NetEngine.post(NetConstant.chapterContent, new ChapterInfoBean(), {
+    params: { bookId, partNum },
+    longRead: true,
+  });
 }
 
 export function requestSearchBook(query: string, pageNum: number): Promise<CommonResponse<SearchBook[]>> {

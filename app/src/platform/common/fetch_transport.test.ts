@@ -1,35 +1,15 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { serveEachTest } from '../../testing/http_server';
 import type { HttpRequest } from '../ports';
 import { FetchTransport } from './fetch_transport';
 
-type Handler = (res: ServerResponse) => void;
-
-let server: Server;
-let handler: Handler;
-let base: string;
-const open = new Set<ServerResponse>();
-
-beforeEach(async () => {
-  server = createServer((_req, res) => {
-    open.add(res);
-    res.on('close', () => open.delete(res));
-    handler(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterEach(async () => {
-  for (const res of open) res.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+const http = serveEachTest();
 
 function request(timeouts: Partial<HttpRequest> = {}): HttpRequest {
   return {
     method: 'POST',
-    url: `${base}/api/config`,
+    url: `${http.base}/api/config`,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'a=1',
     connectTimeoutMs: 1_000,
@@ -42,7 +22,7 @@ const HALF_BODY = '{"code":100,"data":{"list":[';
 
 describe('FetchTransport', () => {
   it('reads a whole reply, JSON decoded', async () => {
-    handler = (res) => {
+    http.handler = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"code":100}');
     };
@@ -62,7 +42,7 @@ describe('FetchTransport', () => {
     ],
     ['no answer at all', () => undefined, /no answer within 200 ms/],
   ])('%s: rejects within its bound', async (_, stall, message) => {
-    handler = stall;
+    http.handler = stall;
     const started = Date.now();
     const sent = new FetchTransport({ sendUserAgent: true }).send(
       request({ connectTimeoutMs: 200, exchangeTimeoutMs: 300 }),
@@ -72,7 +52,7 @@ describe('FetchTransport', () => {
   });
 
   it('lets a slow but steady body finish within the exchange bound, past the connect bound', async () => {
-    handler = (res) => {
+    http.handler = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write(HALF_BODY);
       setTimeout(() => res.end(']}}'), 400);
@@ -86,7 +66,7 @@ describe('FetchTransport', () => {
   it('decodes text whose characters are split between the pieces of the body', async () => {
     const text = `{"code":100,"data":"${'é€𝄞'.repeat(40_000)}"}`;
     const bytes = Buffer.from(text, 'utf8');
-    handler = (res) => {
+    http.handler = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       // Cut inside a character, and send the rest later so it arrives as a piece of its own.
       const cut = bytes.indexOf(Buffer.from('€')) + 1;

@@ -4,6 +4,7 @@ import { IndexedDbQueues } from '../common/durable_queue';
 import { WebFbEvents } from '../common/fb_events';
 import { FetchDocuments } from '../common/fetch_documents';
 import { FetchTransport } from '../common/fetch_transport';
+import { OffThreadTransport } from '../common/off_thread_transport';
 import { pageStorage } from '../common/page_storage';
 import { WebSensors } from '../common/sensors';
 import { WebBackgroundWorker } from '../common/worker';
@@ -32,7 +33,8 @@ export function createWebPorts(): PlatformPorts {
   return {
     name: 'web',
     keyValue: new WebKeyValue(),
-    http: new FetchTransport({ sendUserAgent: false }),
+    // A part's text is received and parsed on a worker of its own; the rest on the page's thread.
+    http: new OffThreadTransport(new FetchTransport({ sendUserAgent: false })),
     connectivity: new WebConnectivity(),
     device: new WebDeviceFacts(),
     assets: createAssetSource(),
