@@ -115,20 +115,21 @@ export function closeSearches(db: Db): Promise<void> {
   return workersFor(db).close();
 }
 
-// A search's reply holds until a book changes: the same words asked again (a popular search, the
-// next reader typing the same title) are answered from here. Kept by what the reply is built on.
+// A search's reply holds until a book changes: the same text asked again (a popular search, the
+// next reader typing the same title) is answered from here. Kept by the text as it was typed, not
+// by the words it comes down to, so a new text is always searched.
 const answers = new KeptWhileCatalogueHolds<JsonText>(256);
 
 /** Search over title, author, description and tags, with the page figures. */
 export const searchBook: EndpointHandler = async (call) => {
   const { db } = call.ctx;
   const { pageSize, offset: start } = pageParams(call.params, 20, MAX_PAGE_SIZE);
-  const sought = wanted(text(call.params, 'query'));
-  const key = JSON.stringify([call.origin, sought, start, pageSize]);
+  const typed = text(call.params, 'query');
+  const key = JSON.stringify([call.origin, typed, start, pageSize]);
   const revision = catalogueRevision(db);
   const kept = answers.get(db, key);
   if (kept) return success(kept);
-  const { total, rows } = await search(db, sought, start, pageSize);
+  const { total, rows } = await search(db, wanted(typed), start, pageSize);
   return success(answers.keep(db, key, replyOf(call.origin, { total, rows, start, pageSize }), revision));
 };
 
