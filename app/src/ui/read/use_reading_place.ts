@@ -8,7 +8,7 @@ import { placeAt, type ReadingPlace, type ReadingPosition, resolvePlace } from '
 /** Attributes the reader's rows carry for this: the part's text, its paragraphs, the end line. */
 export const PLACE_ATTRS = {
   part: 'data-part',
-  group: 'data-group',
+  run: 'data-run',
   block: 'data-block',
   end: 'data-reader-end',
 } as const;
@@ -51,13 +51,12 @@ export function positionIn(list: HTMLElement, logic: ReadShortLogic): ReadingPos
     if (box.top > edge || box.bottom <= edge) continue;
     const part = Number(article.getAttribute(PLACE_ATTRS.part));
     const blocks = logic.chapterModule(part)?.blocks ?? [];
-    // The part holds its title and groups of runs of paragraphs.
-    const group = childAtEdge(article, edge);
-    const inGroup = group?.hasAttribute(PLACE_ATTRS.group) ?? false;
-    // A group not drawn yet: which of its paragraphs is there cannot be told.
-    if (inGroup && group?.childElementCount === 0) return undefined;
-    const run = inGroup && group ? childAtEdge(group, edge) : undefined;
-    const child = run ? childAtEdge(run, edge) : undefined;
+    // The part holds its title and runs of paragraphs.
+    const run = childAtEdge(article, edge);
+    const inRun = run?.hasAttribute(PLACE_ATTRS.run) ?? false;
+    // A run not drawn yet: which of its paragraphs is there cannot be told.
+    if (inRun && run?.childElementCount === 0) return undefined;
+    const child = inRun && run ? childAtEdge(run, edge) : undefined;
     const index = child?.getAttribute(PLACE_ATTRS.block);
     // Above the first paragraph (the part's title): the part's start.
     if (!child || index === null || index === undefined) {

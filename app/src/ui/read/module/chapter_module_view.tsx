@@ -28,50 +28,29 @@ const GLYPH_WIDTH = 0.5;
 const SIDE_INSETS = 48;
 
 /**
- * Paragraphs are laid out and painted in runs of about this many characters, and runs in groups
- * of about `GROUP_CHARS`: a run or a group off screen is skipped as a whole. A run coming on
- * screen is laid out in one go, so it stays small (a 6,000-character run took 10 ms at 4x CPU
- * slowdown, two of them and the row below in one frame over 50 ms); the groups keep the boxes the
- * browser tracks on every frame few (a skipped group's runs are not tracked), where a 1.5 MB part
- * cut into small runs alone would have it track over 700.
+ * Paragraphs are laid out and painted in runs of about this many characters: a run off screen is
+ * skipped as a whole. Skipping each paragraph on its own would have the browser track a thousand
+ * boxes on every frame of a long part's scroll; one run is little enough to lay out within a frame
+ * as it comes on screen.
  */
-const RUN_CHARS = 2000;
-/** Characters of text in a group of runs; also what is drawn in one go (see `STEP_CHARS`). */
-const GROUP_CHARS = 24_000;
+const RUN_CHARS = 6000;
 
-/** `items` cut into consecutive lists of up to `limit` characters (a longer item is a list alone). */
-function cut<T>(items: readonly T[], chars: (item: T) => number, limit: number): T[][] {
-  const lists: T[][] = [];
-  let list: T[] = [];
-  let count = 0;
-  for (const item of items) {
-    const n = chars(item);
-    if (list.length > 0 && count + n > limit) {
-      lists.push(list);
-      list = [];
-      count = 0;
+/** The blocks cut into runs of up to `RUN_CHARS` characters (a longer paragraph is a run alone). */
+function toRuns(blocks: readonly TextBlock[]): TextBlock[][] {
+  const runs: TextBlock[][] = [];
+  let run: TextBlock[] = [];
+  let chars = 0;
+  for (const block of blocks) {
+    if (run.length > 0 && chars + block.text.length > RUN_CHARS) {
+      runs.push(run);
+      run = [];
+      chars = 0;
     }
-    list.push(item);
-    count += n;
+    run.push(block);
+    chars += block.text.length;
   }
-  if (list.length > 0) lists.push(list);
-  return lists;
-}
-
-type Run = readonly TextBlock[];
-type Group = readonly Run[];
-
-function runChars(run: Run): number {
-  return run.reduce((sum, block) => sum + block.text.length, 0);
-}
-
-/** The blocks cut into runs of up to `RUN_CHARS` characters, the runs into groups of up to `GROUP_CHARS`. */
-function toGroups(blocks: readonly TextBlock[]): Group[] {
-  return cut(
-    cut(blocks, (block) => block.text.length, RUN_CHARS),
-    runChars,
-    GROUP_CHARS,
-  );
+  if (run.length > 0) runs.push(run);
+  return runs;
 }
 
 /**
@@ -85,15 +64,6 @@ function estimatedHeight(block: TextBlock, fontSize: number, width: number): num
     .split('\n')
     .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
   return (lines + 1) * fontSize * LINE_HEIGHT;
-}
-
-function runHeight(run: Run, fontSize: number, width: number): number {
-  return Math.round(run.reduce((sum, block) => sum + estimatedHeight(block, fontSize, width), 0));
-}
-
-/** A box skipped by layout while off screen, of `height` until it has been laid out once. */
-function skippable(height: number): CSSProperties {
-  return { containIntrinsicSize: `auto ${height}px` } as CSSProperties;
 }
 
 function textWidth(): number {
@@ -124,38 +94,28 @@ function Block({ block }: { block: TextBlock }): ReactNode {
   }
 }
 
-const RunBox = memo(function RunBox({ run, height }: { run: Run; height: number }) {
-  return (
-    <div className={styles.skippable} style={skippable(height)} data-run="">
-      {run.map((block) => (
-        <Block key={block.index} block={block} />
-      ))}
-    </div>
-  );
-});
-
 /**
- * A group of runs. Until it is drawn it is an empty box of its estimated height, the height it
+ * A run of paragraphs. Until it is drawn it is an empty box of its estimated height, the height it
  * keeps once drawn while it stays off screen, so nothing moves when it is filled in.
  */
-const GroupBox = memo(function GroupBox({
-  group,
+const Run = memo(function Run({
+  blocks,
   fontSize,
   width,
   drawn,
 }: {
-  group: Group;
+  blocks: readonly TextBlock[];
   fontSize: number;
   width: number;
   drawn: boolean;
 }) {
-  const heights = group.map((run) => runHeight(run, fontSize, width));
-  const height = heights.reduce((sum, h) => sum + h, 0);
-  if (!drawn) return <div style={{ height }} data-group="" />;
+  const height = Math.round(blocks.reduce((sum, block) => sum + estimatedHeight(block, fontSize, width), 0));
+  if (!drawn) return <div style={{ height }} data-run="" />;
+  const style = { containIntrinsicSize: `auto ${height}px` } as CSSProperties;
   return (
-    <div className={styles.skippable} style={skippable(height)} data-group="">
-      {group.map((run, i) => (
-        <RunBox key={run[0]?.index} run={run} height={heights[i] ?? 0} />
+    <div className={styles.run} style={style} data-run="">
+      {blocks.map((block) => (
+        <Block key={block.index} block={block} />
       ))}
     </div>
   );
@@ -166,50 +126,50 @@ const GroupBox = memo(function GroupBox({
  * of its own after the screen was painted, so none holds the screen for long: creating the
  * elements of a 1.5 MB part at once took over 200 ms on a slow phone.
  */
-const STEP_CHARS = 2 * GROUP_CHARS;
+const STEP_CHARS = 48_000;
 
-type Groups = readonly Group[];
+type Runs = readonly (readonly TextBlock[])[];
 
 /**
- * The order the groups are drawn in: from the one holding paragraph `first` (where the reader's
- * place is) to the end, then those before it.
+ * The order the runs are drawn in: from the one holding paragraph `first` (where the reader's place
+ * is) to the end, then those before it.
  */
-function drawingOrder(groups: Groups, first: number): number[] {
+function drawingOrder(runs: Runs, first: number): number[] {
   const start = Math.max(
     0,
-    groups.findIndex((group) => (group.at(-1)?.at(-1)?.index ?? 0) >= first),
+    runs.findIndex((run) => (run.at(-1)?.index ?? 0) >= first),
   );
-  return [...groups.keys()].map((i) => (start + i) % groups.length);
+  return [...runs.keys()].map((i) => (start + i) % runs.length);
 }
 
 /** Where the step that starts at `from` of the drawing order ends: about `STEP_CHARS` of text. */
-function stepEnd(groups: Groups, order: readonly number[], from: number): number {
+function stepEnd(runs: Runs, order: readonly number[], from: number): number {
   let chars = 0;
   let end = from;
   while (end < order.length && (end === from || chars < STEP_CHARS)) {
-    for (const run of groups[order[end]!] ?? []) chars += runChars(run);
+    for (const block of runs[order[end]!] ?? []) chars += block.text.length;
     end++;
   }
   return end;
 }
 
-/** How far a text's drawing has come: its groups, their drawing order, and how many of it are drawn. */
+/** How far a text's drawing has come: its runs, their drawing order, and how many of it are drawn. */
 interface Drawing {
   blocks: readonly TextBlock[];
-  groups: Groups;
+  runs: Runs;
   order: readonly number[];
   drawn: number;
 }
 
 function startDrawing(blocks: readonly TextBlock[], first: number): Drawing {
-  const groups = toGroups(blocks);
-  const order = drawingOrder(groups, first);
-  return { blocks, groups, order, drawn: stepEnd(groups, order, 0) };
+  const runs = toRuns(blocks);
+  const order = drawingOrder(runs, first);
+  return { blocks, runs, order, drawn: stepEnd(runs, order, 0) };
 }
 
 /**
  * A part's paragraphs, drawn a step at a time from paragraph `first` on (as it was when the text
- * came). A group is drawn (and laid out) again only when its text or the font size changes.
+ * came). A run is drawn (and laid out) again only when its text or the font size changes.
  */
 function PartText({
   blocks,
@@ -223,26 +183,20 @@ function PartText({
   const [drawing, setDrawing] = useState(() => startDrawing(blocks, first));
   const current = drawing.blocks === blocks ? drawing : startDrawing(blocks, first);
   if (current !== drawing) setDrawing(current);
-  const { groups, order } = current;
+  const { runs, order } = current;
   useEffect(() => {
     if (current.drawn >= current.order.length) return;
     // A transition: rendered after this step has been painted, and giving way to input.
     startTransition(() =>
       setDrawing((now) =>
-        now.blocks === current.blocks ? { ...now, drawn: stepEnd(now.groups, now.order, now.drawn) } : now,
+        now.blocks === current.blocks ? { ...now, drawn: stepEnd(now.runs, now.order, now.drawn) } : now,
       ),
     );
   }, [current]);
   const drawn = useMemo(() => new Set(order.slice(0, current.drawn)), [order, current.drawn]);
   const width = textWidth();
-  return groups.map((group, i) => (
-    <GroupBox
-      key={group[0]?.[0]?.index}
-      group={group}
-      fontSize={fontSize}
-      width={width}
-      drawn={drawn.has(i)}
-    />
+  return runs.map((run, i) => (
+    <Run key={run[0]?.index} blocks={run} fontSize={fontSize} width={width} drawn={drawn.has(i)} />
   ));
 }
 
