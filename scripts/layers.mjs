@@ -148,6 +148,7 @@ export const FOLDERS = {
       'curves.ts': 'toolkit_service',
       'idle.ts': 'toolkit_service',
       'process_reset.ts': 'toolkit_service',
+      'worker_scope.ts': 'toolkit_service',
       'route_hooks.ts': 'toolkit_view',
     },
   },

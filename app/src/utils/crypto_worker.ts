@@ -1,4 +1,5 @@
 import type { CryptoReply, CryptoRequest } from '../platform/ports';
+import { answerMessages } from '../toolkit/worker_scope';
 import { encryptWithCompute } from './crypto_utils';
 
 // The module worker that encrypts a part's text off the UI thread. It receives only the text map
@@ -14,16 +15,4 @@ export async function answerCryptoRequest(request: CryptoRequest): Promise<Crypt
   }
 }
 
-interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: MessageEvent<CryptoRequest>) => void): void;
-  postMessage(message: CryptoReply): void;
-}
-
-declare const WorkerGlobalScope: unknown;
-
-if (typeof WorkerGlobalScope !== 'undefined') {
-  const scope = globalThis as unknown as WorkerScope;
-  scope.addEventListener('message', (event) => {
-    void answerCryptoRequest(event.data).then((reply) => scope.postMessage(reply));
-  });
-}
+answerMessages(answerCryptoRequest);

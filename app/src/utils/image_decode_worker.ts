@@ -1,3 +1,5 @@
+import { answerMessages } from '../toolkit/worker_scope';
+
 // The module worker that decodes a picture at a reduced size off the UI thread: it loads the
 // address, decodes it, and answers with the picture scaled down to the size asked for (PNG), or
 // with nothing when the picture is no larger than that, so the caller shows the address as is.
@@ -45,16 +47,4 @@ export async function answerDecodeRequest(request: DecodeRequest): Promise<Decod
   }
 }
 
-interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: MessageEvent<DecodeRequest>) => void): void;
-  postMessage(message: DecodeReply): void;
-}
-
-declare const WorkerGlobalScope: unknown;
-
-if (typeof WorkerGlobalScope !== 'undefined') {
-  const scope = globalThis as unknown as WorkerScope;
-  scope.addEventListener('message', (event) => {
-    void answerDecodeRequest(event.data).then((reply) => scope.postMessage(reply));
-  });
-}
+answerMessages(answerDecodeRequest);

@@ -1,3 +1,4 @@
+import { answerMessages } from '../../toolkit/worker_scope';
 import type { HttpAnswer, HttpCall } from '../ports';
 import { FetchTransport } from './fetch_transport';
 
@@ -18,16 +19,4 @@ export async function answerHttpCall(call: HttpCall): Promise<HttpAnswer> {
   }
 }
 
-interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: MessageEvent<HttpCall>) => void): void;
-  postMessage(message: HttpAnswer): void;
-}
-
-declare const WorkerGlobalScope: unknown;
-
-if (typeof WorkerGlobalScope !== 'undefined') {
-  const scope = globalThis as unknown as WorkerScope;
-  scope.addEventListener('message', (event) => {
-    void answerHttpCall(event.data).then((answer) => scope.postMessage(answer));
-  });
-}
+answerMessages(answerHttpCall);
